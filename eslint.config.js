@@ -1,0 +1,24 @@
+// Expo's shared rules; formatting is left to Prettier, which runs on its own.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      'dist/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'test-results/*',
+      'e2e-artifacts/*',
+      '**/*.json',
+    ],
+  },
+  {
+    // Build configuration, the web host and the test tooling run in Node.
+    files: ['*.js', '*.ts', 'server/**', 'e2e/**', 'scripts/**', 'jest/**'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+]);

@@ -1,0 +1,13 @@
+// Unit and component tests run as the Android build would resolve modules
+// (`.native.ts` adapters against their libraries' Jest mocks).
+module.exports = {
+  preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/jest/setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/server/**/*.test.ts'],
+  moduleNameMapper: {
+    '^@flavor/table$': '<rootDir>/src/flavors/tollamy_table.json',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-google-mobile-ads|react-native-track-player|react-native-battery-optimization-check|sp-react-native-in-app-updates|react-native-webview))',
+  ],
+};

@@ -1,0 +1,106 @@
+import { FlavorConstants } from '../../flavors/flavor_config';
+import {
+  AudioProcessingState,
+  MediaAction,
+  type MediaControl,
+  type MediaItem,
+  type PlaybackState,
+} from '../../platform/media_session/types';
+import { RadioStation, RadioStationFields } from '../datamodels/radiostation';
+import { Utilities } from './utils';
+
+export const sessionIdKey = 'sessionId';
+export const icyMetaDataKey = 'icyMetaData';
+export const queueIndexKey = 'queueIndex';
+/** Name of the sleep-timer custom action and of the matching start parameter. */
+export const sleepTimerKey = 'sleepTimerKey';
+
+export const playControl: MediaControl = Object.freeze({
+  label: 'Play',
+  androidIcon: 'drawable/ic_action_play_arrow',
+  action: MediaAction.play,
+});
+export const pauseControl: MediaControl = Object.freeze({
+  label: 'Pause',
+  androidIcon: 'drawable/ic_action_pause',
+  action: MediaAction.pause,
+});
+export const stopControl: MediaControl = Object.freeze({
+  label: 'Stop',
+  androidIcon: 'drawable/ic_action_stop',
+  action: MediaAction.stop,
+});
+export const skipToNextControl: MediaControl = Object.freeze({
+  label: 'Next',
+  androidIcon: 'drawable/ic_action_skip_next',
+  action: MediaAction.skipToNext,
+});
+export const skipToPreviousControl: MediaControl = Object.freeze({
+  label: 'Previous',
+  androidIcon: 'drawable/ic_action_skip_previous',
+  action: MediaAction.skipToPrevious,
+});
+
+export function radioStationToMediaItem(station: RadioStation): MediaItem {
+  if (station.url === null) {
+    throw new TypeError(`station "${station.name}" has no url`);
+  }
+  if (station.image === null) {
+    throw new TypeError(`station "${station.name}" has no image`);
+  }
+  let artUri: string;
+  try {
+    artUri = new URL(station.image).href;
+  } catch {
+    throw new TypeError(`station "${station.name}" has an invalid image address`);
+  }
+  return {
+    id: station.url.trim(),
+    album: FlavorConstants.appName,
+    title: station.name,
+    artist: FlavorConstants.appName,
+    artUri,
+    playable: true,
+    extras: { [RadioStationFields.userAgent]: FlavorConstants.userAgent },
+  };
+}
+
+export function radioStationsToMediaItems(stations: RadioStation[]): MediaItem[] {
+  return stations.map(radioStationToMediaItem);
+}
+
+export function getMediaIndex(list: MediaItem[], item: MediaItem | null | undefined): number {
+  if (item == null) return -1;
+  return list.findIndex((entry) => entry.id === item.id);
+}
+
+/** Drops every ".mp3" (the dot matches any character but a line break) and lower-cases. */
+export function icyTitleCleanUp(text: string | null | undefined): string {
+  if (!Utilities.isNotNullOrEmpty(text)) return '';
+  return text.replace(/.mp3/gi, '').toLowerCase();
+}
+
+/** H:MM:SS padded with zeros to at least eight characters; `seconds` is a duration. */
+export function sleepTimerFormat(seconds: number): string {
+  const whole = Math.floor(seconds);
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor((whole % 3600) / 60);
+  const s = whole % 60;
+  const text = `${h}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
+  return text.padStart(8, '0');
+}
+
+export interface PlayPauseIcon {
+  name: 'pause-circle-filled' | 'play-circle-filled';
+  size: number;
+  color: string;
+}
+
+export function playPauseIcon(
+  state: PlaybackState | null | undefined,
+  color: string,
+): PlayPauseIcon {
+  const playing =
+    state != null && state.processingState === AudioProcessingState.ready && state.playing;
+  return { name: playing ? 'pause-circle-filled' : 'play-circle-filled', size: 80, color };
+}

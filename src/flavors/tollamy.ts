@@ -1,0 +1,8 @@
+import { mainDelegate } from '../main';
+import { FlavorConstants } from './flavor_config';
+
+/** The program's entry point for this flavor. */
+export function main(): void {
+  FlavorConstants.setFlavor();
+  void mainDelegate();
+}

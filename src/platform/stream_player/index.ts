@@ -1,0 +1,44 @@
+import type { IcyMetadata } from '../media_session/types';
+import type { EventStream } from '../streams';
+
+export enum PlayerState {
+  idle = 'idle',
+  loading = 'loading',
+  buffering = 'buffering',
+  ready = 'ready',
+  completed = 'completed',
+}
+
+export interface PlaybackEvent {
+  playerState: PlayerState;
+  playing: boolean;
+}
+
+/** Plays one HTTP stream at a time. */
+export interface StreamPlayer {
+  /**
+   * Opens `url` with the given request headers (none: the player's own).
+   * Completes once the stream is loaded; fails otherwise. A newer load
+   * releases the stream of an older one.
+   */
+  load(url: string, headers?: Record<string, string> | null): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Closes the stream and frees the player's resources. */
+  release(): Promise<void>;
+
+  readonly playing: boolean;
+  readonly playerState: PlayerState;
+  /** Milliseconds. */
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly speed: number;
+  readonly audioSessionId: number | null;
+
+  /** Every state change; errors of the stream arrive as the stream's errors. */
+  readonly playbackEvents: EventStream<PlaybackEvent>;
+  readonly audioSessionIds: EventStream<number | null>;
+  readonly icyMetadata: EventStream<IcyMetadata>;
+}
+
+export type StreamPlayerFactory = () => StreamPlayer;
