@@ -1,4 +1,10 @@
-// One mock per native module, shared by every test.
-import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+// One mock per native module, each in its own file under jest/mocks/, shared by every test.
+import fs from 'fs';
+import path from 'path';
 
-jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+const mocksDir = path.join(__dirname, 'mocks');
+for (const file of fs.readdirSync(mocksDir).sort()) {
+  if (/\.tsx?$/.test(file)) {
+    require(path.join(mocksDir, file));
+  }
+}
