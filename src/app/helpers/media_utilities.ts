@@ -48,10 +48,7 @@ export function radioStationToMediaItem(station: RadioStation): MediaItem {
   if (station.image === null) {
     throw new TypeError(`station "${station.name}" has no image`);
   }
-  let artUri: string;
-  try {
-    artUri = new URL(station.image).href;
-  } catch {
+  if (!isWebAddress(station.image)) {
     throw new TypeError(`station "${station.name}" has an invalid image address`);
   }
   return {
@@ -59,10 +56,19 @@ export function radioStationToMediaItem(station: RadioStation): MediaItem {
     album: FlavorConstants.appName,
     title: station.name,
     artist: FlavorConstants.appName,
-    artUri,
+    artUri: station.image,
     playable: true,
     extras: { [RadioStationFields.userAgent]: FlavorConstants.userAgent },
   };
+}
+
+// React Native's URL class accepts any text, so the check is made here, the same on every
+// platform. Logos come from untrusted lists and are loaded by the image cache and the
+// notification: only absolute http(s) addresses without white space are taken.
+const webAddress = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
+
+function isWebAddress(text: string): boolean {
+  return webAddress.test(text);
 }
 
 export function radioStationsToMediaItems(stations: RadioStation[]): MediaItem[] {

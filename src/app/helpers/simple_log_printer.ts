@@ -50,9 +50,10 @@ function messageText(message: unknown): string {
   if (typeof message === 'string') return message;
   if (message instanceof Error) return message.message;
   try {
-    return typeof message === 'object' && message !== null
-      ? JSON.stringify(message)
-      : String(message);
+    if (typeof message === 'object' && message !== null) {
+      return JSON.stringify(message) ?? String(message);
+    }
+    return String(message);
   } catch {
     return String(message);
   }
