@@ -1,0 +1,62 @@
+import { getBuildSettings, parseBuildSettings } from './index';
+import { resetBuildSettingsForTests, setBuildSettingsForTests } from './fake';
+
+const empty = {
+  privacyPolicyUrl: '',
+  storeWebOrigin: '',
+  mainAppPackage: '',
+  mainAppName: '',
+  sleepTimerVideoUrl: '',
+  firebaseWeb: null,
+  androidGoogleServicesFile: null,
+};
+
+const firebase = { apiKey: 'k', projectId: 'p', appId: 'a' };
+
+describe('parseBuildSettings', () => {
+  test('keeps well-formed settings', () => {
+    const raw = {
+      privacyPolicyUrl: 'https://x.example/privacy/',
+      storeWebOrigin: 'https://play.google.com',
+      mainAppPackage: 'com.x.main',
+      mainAppName: 'X',
+      sleepTimerVideoUrl: 'https://x.example/video/',
+      firebaseWeb: { ...firebase, messagingSenderId: '12', unknown: 1 },
+      androidGoogleServicesFile: './google-services.json',
+    };
+    expect(parseBuildSettings(raw)).toEqual({
+      ...raw,
+      firebaseWeb: { ...firebase, messagingSenderId: '12' },
+    });
+  });
+
+  test.each([
+    ['nothing', undefined],
+    ['a list', []],
+    ['text', 'settings'],
+    [
+      'ill-typed members',
+      {
+        privacyPolicyUrl: 5,
+        mainAppName: null,
+        firebaseWeb: 'yes',
+        androidGoogleServicesFile: '',
+      },
+    ],
+    ['Firebase settings without an app id', { firebaseWeb: { apiKey: 'k', projectId: 'p' } }],
+    ['Firebase settings with an empty key', { firebaseWeb: { ...firebase, apiKey: '' } }],
+  ])('%s gives the empty settings', (_, raw) => {
+    expect(parseBuildSettings(raw)).toEqual(empty);
+  });
+});
+
+describe('getBuildSettings', () => {
+  afterEach(resetBuildSettingsForTests);
+
+  test('serves what a test sets, then the app config again', () => {
+    setBuildSettingsForTests({ mainAppName: 'Main' });
+    expect(getBuildSettings()).toEqual({ ...empty, mainAppName: 'Main' });
+    resetBuildSettingsForTests();
+    expect(getBuildSettings().mainAppName).not.toBe('Main');
+  });
+});

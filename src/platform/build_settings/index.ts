@@ -1,0 +1,29 @@
+// Settings of the flavor's build that are not part of its table: addresses and identifiers the
+// screens name, and the Firebase project of the remote configuration. They come from
+// `settings/<flavor>.json` through the app config, never from code constants.
+
+/** The web SDK's project settings; identifiers, not secrets. */
+export interface FirebaseWebOptions {
+  apiKey: string;
+  projectId: string;
+  appId: string;
+  authDomain?: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+  measurementId?: string;
+}
+
+export interface BuildSettings {
+  privacyPolicyUrl: string;
+  storeWebOrigin: string;
+  mainAppPackage: string;
+  mainAppName: string;
+  sleepTimerVideoUrl: string;
+  /** Null: the web build has no remote configuration. */
+  firebaseWeb: FirebaseWebOptions | null;
+  /** Null: the Android build has no remote configuration. */
+  androidGoogleServicesFile: string | null;
+}
+
+export { getBuildSettings } from './build_settings';
+export { parseBuildSettings } from './parse';
