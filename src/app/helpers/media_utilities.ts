@@ -8,6 +8,8 @@ import {
 } from '../../platform/media_session/types';
 import { RadioStation, RadioStationFields } from '../datamodels/radiostation';
 import { Utilities } from './utils';
+import type { TaskDeps } from '../services/bg_audio_task';
+import { getLogger } from './simple_log_printer';
 
 export const sessionIdKey = 'sessionId';
 export const icyMetaDataKey = 'icyMetaData';
@@ -109,4 +111,20 @@ export function playPauseIcon(
   const playing =
     state != null && state.processingState === AudioProcessingState.ready && state.playing;
   return { name: playing ? 'pause-circle-filled' : 'play-circle-filled', size: 80, color };
+}
+
+/**
+ * Run by the media-session service in the background context: hands it a factory for
+ * one `AudioPlayerTask` and returns without waiting. `deps` replaces the platform
+ * services where a test has its own.
+ */
+export function audioPlayerTaskEntrypoint(deps: Partial<TaskDeps> = {}): void {
+  // Required here, not imported: the task unit needs this one, and screens that import
+  // this unit never load the task.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const task: typeof import('../services/bg_audio_task') = require('../services/bg_audio_task');
+  const background = deps.background ?? task.defaultBackground();
+  background
+    .run(() => new task.AudioPlayerTask({ ...deps, background }))
+    .catch((e: unknown) => getLogger('BGAudioTask').error(e));
 }

@@ -1,0 +1,338 @@
+import type { AudioSessionProvider } from '../../platform/audio_session';
+import {
+  type AudioServiceBackground,
+  BackgroundAudioTask,
+} from '../../platform/media_session/index';
+import {
+  AudioProcessingState,
+  MediaButton,
+  type MediaItem,
+  type Rating,
+  RepeatMode,
+  ShuffleMode,
+} from '../../platform/media_session/types';
+import type { StreamPlayer } from '../../platform/stream_player';
+import type { Subscription } from '../../platform/streams';
+import { icyMetaDataKey, sessionIdKey, sleepTimerKey } from '../helpers/media_utilities';
+import { getLogger } from '../helpers/simple_log_printer';
+import { Utilities } from '../helpers/utils';
+import {
+  type ChainedTimer,
+  controlsFor,
+  errorText,
+  isStreamAddress,
+  processingStateOf,
+  requestHeaders,
+  startTimer,
+} from './bg_audio_task_helpers';
+
+/** The platform services the task runs on; each defaults to the platform's own. */
+export interface TaskDeps {
+  background: AudioServiceBackground;
+  player: StreamPlayer;
+  audioSession: AudioSessionProvider;
+}
+
+// Required on first use, so that importing the task never loads a platform adapter.
+/* eslint-disable @typescript-eslint/no-require-imports */
+export function defaultBackground(): AudioServiceBackground {
+  const service: typeof import('../../platform/media_session/service') = require('../../platform/media_session/service');
+  return service.audioServiceBackground;
+}
+function defaultPlayer(): StreamPlayer {
+  const player: typeof import('../../platform/stream_player/player') = require('../../platform/stream_player/player');
+  return player.createStreamPlayer();
+}
+function defaultAudioSession(): AudioSessionProvider {
+  const session: typeof import('../../platform/audio_session/session') = require('../../platform/audio_session/session');
+  return session.audioSessionProvider;
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+type SkipState = AudioProcessingState.skippingToNext | AudioProcessingState.skippingToPrevious;
+
+/** Plays the queue's streams in the media-session service's background context. */
+export class AudioPlayerTask extends BackgroundAudioTask {
+  readonly logger = getLogger('BGAudioTask');
+  queue: MediaItem[] | null = null;
+  queueIndex = -1;
+  eventSubscription: Subscription | null = null;
+  readonly player: StreamPlayer;
+  skipState: SkipState | null = null;
+  sleepTimer: ChainedTimer | null = null;
+
+  private readonly audioSession: AudioSessionProvider;
+  private otherSubscriptions: Subscription[] = [];
+  private stopRequested = false;
+  // Each load gets a number; only the newest load's outcome may change what plays.
+  private loadGeneration = 0;
+
+  constructor(deps: Partial<TaskDeps> = {}) {
+    super(deps.background ?? defaultBackground());
+    this.player = deps.player ?? defaultPlayer();
+    this.audioSession = deps.audioSession ?? defaultAudioSession();
+  }
+
+  override async onStart(params: Record<string, unknown> | null): Promise<void> {
+    this.logger.debug('onStart');
+    const session = await this.audioSession.instance();
+    await session.configure({
+      avAudioSessionCategory: 'playback',
+      avAudioSessionMode: 'default',
+      androidAudioAttributes: { contentType: 'music', flags: 0, usage: 1 },
+      androidAudioFocusGainType: 1,
+    });
+    this.background.sendCustomEvent({ [sessionIdKey]: this.player.audioSessionId });
+    this.otherSubscriptions.push(
+      this.player.audioSessionIds.listen((id) =>
+        this.background.sendCustomEvent({ [sessionIdKey]: id }),
+      ),
+    );
+    this.eventSubscription = this.player.playbackEvents.listen(
+      () => this.broadcastInBackground(false),
+      (error) => {
+        this.logger.error(errorText(error));
+        this.logger.error('Playback stream error');
+        this.broadcastInBackground(true);
+      },
+    );
+    this.otherSubscriptions.push(
+      this.player.icyMetadata.listen((record) =>
+        this.background.sendCustomEvent({ [icyMetaDataKey]: record }),
+      ),
+    );
+    const startParams = params ?? {};
+    if (Object.prototype.hasOwnProperty.call(startParams, sleepTimerKey)) {
+      this.setSleepTimer(integerOrAbsent(startParams[sleepTimerKey]));
+    }
+  }
+
+  override async onStop(): Promise<void> {
+    if (this.stopRequested) return;
+    this.stopRequested = true;
+    await this.player.pause();
+    await this.player.release();
+    const subscription = this.eventSubscription;
+    this.eventSubscription = null;
+    if (subscription !== null) this.cancelInBackground(subscription);
+    await this._broadcastState();
+    await super.onStop();
+    // The background context may outlive the task (it does on the web): end what it owns.
+    this.setSleepTimer(null);
+    this.otherSubscriptions.forEach((s) => this.cancelInBackground(s));
+    this.otherSubscriptions = [];
+  }
+
+  override async onTaskRemoved(): Promise<void> {
+    await this.onStop();
+  }
+
+  override async onClick(button: MediaButton): Promise<void> {
+    switch (button) {
+      case MediaButton.media:
+        void this.playPause();
+        return;
+      case MediaButton.next:
+        await this.onSkipToNext();
+        return;
+      case MediaButton.previous:
+        await this.onSkipToPrevious();
+        return;
+    }
+  }
+
+  override async onPlay(): Promise<void> {
+    if (this.skipState !== null) return;
+    try {
+      await this.player.play();
+    } catch (e) {
+      this.logger.error(`onPlay : ${errorText(e)}`);
+    }
+  }
+
+  override async onPause(): Promise<void> {
+    if (this.skipState !== null) return;
+    try {
+      await this.player.pause();
+    } catch (e) {
+      this.logger.error(`onPause : ${errorText(e)}`);
+    }
+  }
+
+  /** Toggles by the playing flag last published, which is what the listener sees. */
+  async playPause(): Promise<void> {
+    if (this.background.state.playing) {
+      void this.onPause();
+    } else {
+      void this.onPlay();
+    }
+  }
+
+  override async onSkipToNext(): Promise<void> {
+    await this._skip(1);
+  }
+
+  override async onSkipToPrevious(): Promise<void> {
+    await this._skip(-1);
+  }
+
+  async _skip(offset: number): Promise<void> {
+    this.logger.verbose(`${offset}`);
+    const queue = this.queue;
+    if (queue === null || queue.length === 0) return;
+    let target = this.queueIndex + offset;
+    if (target < 0) {
+      target = queue.length - 1;
+    } else if (target >= queue.length) {
+      target = 0;
+    }
+    this.skipState =
+      offset > 0 ? AudioProcessingState.skippingToNext : AudioProcessingState.skippingToPrevious;
+    void this._playMedia(target);
+  }
+
+  async _playMedia(index: number): Promise<void> {
+    this.queueIndex = index;
+    const item = this.mediaItem;
+    if (item === null) return;
+    this.publishInBackground(item);
+    const generation = ++this.loadGeneration;
+    this.requestLoad(item).then(
+      () => {
+        if (generation !== this.loadGeneration || this.stopRequested) return;
+        this.skipState = null;
+        void this.onPlay();
+      },
+      (e: unknown) => {
+        if (generation === this.loadGeneration && !this.stopRequested) {
+          this.broadcastInBackground(true);
+        }
+        this.logger.error(`_playMedia : ${errorText(e)}`);
+      },
+    );
+  }
+
+  getHeader(item: MediaItem): Record<string, string> | null {
+    return requestHeaders(item);
+  }
+
+  override async onUpdateQueue(queue: MediaItem[]): Promise<void> {
+    this.queue = queue;
+    try {
+      await this.background.setQueue(queue);
+    } catch (e) {
+      this.logger.error(errorText(e));
+    }
+  }
+
+  override async onPlayMediaItem(item: MediaItem): Promise<void> {
+    this.logger.verbose('onPlayMediaItem');
+    const index = this.getMediaIndex(item.id);
+    if (index < 0) {
+      this.queueIndex = -1;
+      return;
+    }
+    void this._playMedia(index);
+  }
+
+  getMediaIndex(id: string): number {
+    return this.queue?.findIndex((item) => item.id === id) ?? -1;
+  }
+
+  get mediaItem(): MediaItem | null {
+    return this.queue?.[this.queueIndex] ?? null;
+  }
+
+  override async onSetRating(
+    rating: Rating,
+    _extras: Record<string, unknown> | null,
+  ): Promise<void> {
+    const heart = rating.style === 'heart' && rating.value === true;
+    this.logger.verbose(`onSetRating ${heart}value ${JSON.stringify(rating)}`);
+    const item = this.mediaItem;
+    if (item === null) return;
+    this.logger.wtf(JSON.stringify(item.extras ?? null));
+    const rated: MediaItem = { ...item, rating };
+    this.logger.wtf(JSON.stringify(rated.extras ?? null));
+    this.publishInBackground(rated);
+  }
+
+  override async onCustomAction(name: string, argument: unknown): Promise<unknown> {
+    this.logger.debug(`onCustomAction : ${String(argument)}`);
+    if (name !== sleepTimerKey) return undefined;
+    this.setSleepTimer(integerOrAbsent(argument));
+    return true;
+  }
+
+  /** Arms the one sleep timer for `endTime` (epoch seconds); absent or zero or less disarms. */
+  setSleepTimer(endTime: unknown): void {
+    this.sleepTimer?.cancel();
+    this.sleepTimer = null;
+    if (typeof endTime !== 'number' || !Number.isInteger(endTime) || endTime <= 0) return;
+    const remaining = endTime - Utilities.getEpochinUtc();
+    this.logger.wtf(`${remaining} for sleeping`);
+    this.sleepTimer = startTimer(remaining * 1000, () => {
+      this.sleepTimer = null;
+      this.onStop().catch((e: unknown) => this.logger.error(errorText(e)));
+    });
+  }
+
+  async _broadcastState({ error = false }: { error?: boolean } = {}): Promise<void> {
+    const player = this.player;
+    const processingState = error ? AudioProcessingState.error : this._getProcessingState();
+    await this.background.setState({
+      controls: controlsFor(player.playing),
+      systemActions: [],
+      processingState,
+      playing: player.playing,
+      position: player.position,
+      bufferedPosition: player.bufferedPosition,
+      speed: player.speed,
+      updateTime: Date.now(),
+      androidCompactActionIndices: null,
+      repeatMode: RepeatMode.none,
+      shuffleMode: ShuffleMode.none,
+    });
+  }
+
+  _getProcessingState(): AudioProcessingState {
+    return this.skipState ?? processingStateOf(this.player.playerState);
+  }
+
+  private requestLoad(item: MediaItem): Promise<void> {
+    if (!isStreamAddress(item.id)) {
+      return Promise.reject(new Error(`Not a web stream address: ${item.id}`));
+    }
+    try {
+      return this.player.load(item.id, this.getHeader(item));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  private broadcastInBackground(error: boolean): void {
+    this._broadcastState({ error }).catch((e: unknown) => this.logger.error(errorText(e)));
+  }
+
+  private publishInBackground(item: MediaItem): void {
+    this.background.setMediaItem(item).catch((e: unknown) => this.logger.error(errorText(e)));
+  }
+
+  private cancelInBackground(subscription: Subscription): void {
+    const logFailure = (e: unknown) => this.logger.error(errorText(e));
+    try {
+      Promise.resolve(subscription.cancel()).catch(logFailure);
+    } catch (e) {
+      logFailure(e);
+    }
+  }
+}
+
+/** Sleep-timer values must be integers; a present value of any other kind is refused. */
+function integerOrAbsent(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`${sleepTimerKey} needs an integer, not ${String(value)}`);
+  }
+  return value;
+}
