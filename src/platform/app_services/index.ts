@@ -1,0 +1,4 @@
+export interface AppServicesCore {
+  /** Initialises the app-services core that the remote configuration needs. */
+  initializeApp(): Promise<void>;
+}

@@ -1,0 +1,4 @@
+export interface StatusBarControl {
+  /** Makes the system status bar fully transparent. */
+  setTransparent(): void;
+}
