@@ -1,0 +1,175 @@
+// The web host: the exported web app, the demo stations (or a proxy to a stream server), the
+// station logos, the deployed version and the two pages that the demo flavor links to.
+
+import { readFile } from 'node:fs/promises';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { builtAppVersion } from './app_version';
+import { createDemoStations, type DemoStation } from './demo_stations';
+import { pages } from './pages';
+import { serveStation } from './station_stream';
+import { serveStatic, sendText } from './static_files';
+import { answerStreamPreflight, noCacheHeaders } from './stream_headers';
+import { proxyStream } from './stream_proxy';
+
+export interface WebHostOptions {
+  port?: number;
+  host?: string;
+  distDir?: string;
+  /** Origin of a stream server that `/play/...` is passed on to; the demo stations when absent. */
+  upstreamOrigin?: string;
+  /** The version `/version.json` reports instead of the build's own. */
+  version?: string;
+}
+
+export interface WebHost {
+  origin: string;
+  port: number;
+  /** Pretends that another version has been deployed (null: the build's own again). */
+  setVersion(version: string | null): void;
+  stop(): Promise<void>;
+}
+
+const projectRoot = path.resolve(__dirname, '..');
+export const defaultDistDir = path.join(projectRoot, 'dist', 'demo');
+const logoDir = path.join(__dirname, 'logos');
+const slugPattern = /^[a-z0-9][a-z0-9-]*$/;
+
+export async function startWebHost(options: WebHostOptions = {}): Promise<WebHost> {
+  const distDir = path.resolve(options.distDir ?? defaultDistDir);
+  const upstream = options.upstreamOrigin ? new URL(options.upstreamOrigin).origin : null;
+  let stations: Map<string, DemoStation> | null = null;
+  let version = options.version ?? null;
+
+  const demoStation = (slug: string) => {
+    stations ??= createDemoStations();
+    return stations.get(slug);
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://host.invalid');
+    const route = url.pathname;
+    const play = /^\/play\/([^/]+)$/.exec(route);
+    if (play) {
+      if (req.method === 'OPTIONS') return answerStreamPreflight(res);
+      if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'GET only');
+      if (upstream) return proxyStream(req, res, upstream, route + url.search);
+      const station = slugPattern.test(play[1]) ? demoStation(play[1]) : undefined;
+      if (!station) return sendText(res, 404, 'no such station');
+      return serveStation(req, res, station);
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'GET only');
+    const logo = /^\/radio-logo-link\/([a-z0-9-]+)\.png$/.exec(route);
+    if (logo) return serveLogo(res, logo[1], req.method === 'HEAD');
+    if (route === '/version.json') {
+      const body = JSON.stringify({ version: version ?? builtAppVersion(distDir) });
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', ...noCacheHeaders });
+      return res.end(body);
+    }
+    const pageRoute = route.endsWith('/') ? route : route + '/';
+    if (pages[pageRoute]) {
+      if (pageRoute !== route) {
+        res.writeHead(301, { Location: pageRoute });
+        return res.end();
+      }
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      return res.end(req.method === 'HEAD' ? undefined : pages[pageRoute]);
+    }
+    return serveStatic(req, res, distDir, route);
+  };
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error('web host:', error);
+      if (!res.headersSent) sendText(res, 500, 'internal error');
+      else res.destroy();
+    });
+  });
+  // Streams never end on their own: no request or idle time-outs.
+  server.requestTimeout = 0;
+  server.timeout = 0;
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8460, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    origin: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    port,
+    setVersion(next) {
+      version = next;
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        for (const station of stations?.values() ?? []) station.broadcast.stop();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function serveLogo(res: ServerResponse, slug: string, headOnly: boolean) {
+  let png: Buffer;
+  try {
+    png = await readFile(path.join(logoDir, `${slug}.png`));
+  } catch {
+    return sendText(res, 404, 'no such logo');
+  }
+  res.writeHead(200, {
+    'Content-Type': 'image/png',
+    'Content-Length': String(png.length),
+    'Cache-Control': 'public, max-age=3600',
+    'Access-Control-Allow-Origin': '*',
+  });
+  res.end(headOnly ? undefined : png);
+}
+
+function parseArgs(argv: string[]): WebHostOptions {
+  const options: WebHostOptions = {
+    port: process.env.PORT ? Number(process.env.PORT) : undefined,
+    upstreamOrigin: process.env.UPSTREAM_STREAM_ORIGIN || undefined,
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i].split('=', 2);
+    const value = () => inline ?? argv[++i];
+    if (flag === '--port') options.port = Number(value());
+    else if (flag === '--host') options.host = value();
+    else if (flag === '--dist') options.distDir = value();
+    else if (flag === '--upstream') options.upstreamOrigin = value();
+    else if (flag === '--version') options.version = value();
+    else throw new Error(`unknown option ${argv[i]}`);
+  }
+  if (options.port !== undefined && !(Number.isInteger(options.port) && options.port >= 0)) {
+    throw new Error(`bad port ${options.port}`);
+  }
+  return options;
+}
+
+if (require.main === module) {
+  const options = parseArgs(process.argv.slice(2));
+  startWebHost(options).then(
+    (host) => {
+      const shown = (options.host ?? '127.0.0.1') === '127.0.0.1' ? 'localhost' : options.host;
+      const streams = options.upstreamOrigin
+        ? `streams from ${options.upstreamOrigin}`
+        : 'demo stations';
+      console.log(`Serving ${options.distDir ?? defaultDistDir} with ${streams}`);
+      console.log(`http://${shown}:${host.port}/`);
+      const quit = () => host.stop().then(() => process.exit(0));
+      process.on('SIGINT', quit);
+      process.on('SIGTERM', quit);
+    },
+    (error: unknown) => {
+      console.error(`web host: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    },
+  );
+}
