@@ -1,0 +1,204 @@
+import { icyMetaDataKey } from '../../helpers/media_utilities';
+import { getLogger } from '../../helpers/simple_log_printer';
+import type {
+  AudioServiceClient,
+  CustomEvent,
+  IcyMetadata,
+  MediaItem,
+  PlaybackState,
+} from '../../../platform/media_session';
+import type { Subscription } from '../../../platform/streams';
+import { AppPreferences } from '../../services/app_pref';
+import { AudioManagerService } from '../../services/audio_manager';
+import { locator } from '../../service_locator';
+import { ChangeNotifier } from './change_notifier';
+import { PageController } from './page_controller';
+
+/** What the model reads from the media session. */
+export type NowPlayingSession = Pick<
+  AudioServiceClient,
+  'playbackState' | 'currentMediaItem' | 'customEvent'
+>;
+
+// Required on first use, so that importing this unit never loads a platform adapter.
+function defaultSession(): NowPlayingSession {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const service: typeof import('../../../platform/media_session/service') = require('../../../platform/media_session/service');
+  return service.audioServiceClient;
+}
+
+export interface JumpOptions {
+  /** Play even when `index` is already the current station. */
+  ignoreIndexCheck?: boolean;
+  /** Move the carousel to the station's page at once. */
+  jump?: boolean;
+}
+
+/** The UI's picture of playback and the door for the listener's transport actions. */
+export class NowPlayingVM extends ChangeNotifier {
+  readonly logger = getLogger('NowPlayingVM');
+  readonly audioManager: AudioManagerService;
+  readonly appPreferences: AppPreferences;
+  activeMediaItem: MediaItem | null = null;
+  icyMetadata: IcyMetadata | null = null;
+  playerState: PlaybackState | null = null;
+  playerQueue: MediaItem[];
+  currentIndex: number;
+  /** Absent only when the catalogue holds no station. */
+  lastPlayed: MediaItem | null;
+  readonly pageController: PageController;
+  /** True when the station catalogue could not be read; the queue is then empty. */
+  readonly catalogueUnavailable: boolean;
+  private readonly subscriptions: Subscription[];
+
+  constructor(session: NowPlayingSession = defaultSession()) {
+    super();
+    this.audioManager = locator.get(AudioManagerService);
+    this.appPreferences = locator.get(AppPreferences);
+    this.playerQueue = [];
+    this.currentIndex = -1;
+    this.pageController = new PageController({
+      initialPage: 1,
+      viewportFraction: 0.7,
+      keepPage: false,
+    });
+
+    let unavailable = false;
+    try {
+      this.playerQueue = this.appPreferences.radios;
+    } catch (error) {
+      unavailable = true;
+      this.logger.error(`Station catalogue unavailable: ${errorText(error)}`);
+    }
+    this.catalogueUnavailable = unavailable;
+
+    const start = this.startIndex;
+    const first = this.playerQueue[start] ?? null;
+    if (first !== null) {
+      // Nobody waits for this first start; its failure would otherwise go unseen.
+      this.replaceQueue(this.playerQueue, first).catch((error: unknown) => {
+        this.logger.error(errorText(error));
+      });
+    }
+    this.lastPlayed = first;
+    if (this.playerQueue.length > 0) {
+      this.currentIndex = start;
+      this.notifyListeners();
+    }
+
+    this.subscriptions = [
+      session.playbackState.listen((state) => this._onPlaybackState(state)),
+      session.currentMediaItem.listen((item) => this._onMediaItem(item)),
+      session.customEvent.listen((event) => this._onCustomEvent(event)),
+    ];
+  }
+
+  /** The second station, where the carousel starts; the only one of a one-station list. */
+  private get startIndex(): number {
+    return Math.min(1, this.playerQueue.length - 1);
+  }
+
+  private _onPlaybackState(state: PlaybackState | null): void {
+    this.playerState = state;
+    this.notifyListeners();
+  }
+
+  private _onMediaItem(item: MediaItem | null): void {
+    if (item != null) {
+      this.lastPlayed = item;
+      this.notifyListeners();
+    }
+    this.activeMediaItem = item ?? null;
+    this.currentIndex = item == null ? -1 : this.getMediaIndex(item.id);
+    if (this.currentIndex < 0) this.currentIndex = this.startIndex;
+    this.logger.verbose('Current Index is ' + this.currentIndex);
+  }
+
+  private _onCustomEvent(event: CustomEvent): void {
+    if (Object.prototype.hasOwnProperty.call(event, icyMetaDataKey)) {
+      const value = event[icyMetaDataKey];
+      this.icyMetadata = typeof value === 'object' ? (value as IcyMetadata | null) : null;
+      this.notifyListeners();
+    }
+  }
+
+  getMediaIndex(id: string): number {
+    try {
+      for (let i = 0; i < this.playerQueue.length; i++) {
+        if (this.playerQueue[i].id === id) return i;
+      }
+    } catch (error) {
+      this.logger.error(errorText(error));
+    }
+    return -1;
+  }
+
+  async replaceQueue(list: MediaItem[], item: MediaItem): Promise<void> {
+    this.lastPlayed = item;
+    await this.audioManager.updateQueue(list, item);
+  }
+
+  async jumptoQueueIndex(
+    index: number,
+    { ignoreIndexCheck = false, jump = false }: JumpOptions = {},
+  ): Promise<void> {
+    this.logger.verbose(String(index));
+    if (this.playerQueue.length === 0) return;
+    if (index === this.currentIndex && !ignoreIndexCheck) return;
+    const item = this.playerQueue[index];
+    if (item === undefined) {
+      throw new RangeError(`No station at index ${index} of ${this.playerQueue.length}`);
+    }
+    await this.replaceQueue(this.playerQueue, item);
+    if (jump) this.pageController.jumpToPage(index);
+  }
+
+  async previous(): Promise<void> {
+    try {
+      let i = this.currentIndex - 1;
+      if (i < 0) i = this.playerQueue.length - 1;
+      this._moveTo(i);
+    } catch {
+      this.logger.error('Failed at previous');
+    }
+    await this.jumptoQueueIndex(this.currentIndex, { ignoreIndexCheck: true, jump: true });
+  }
+
+  async next(): Promise<void> {
+    try {
+      let i = this.currentIndex + 1;
+      if (i >= this.playerQueue.length) i = 0;
+      this._moveTo(i);
+    } catch {
+      this.logger.error('Failed at next');
+    }
+    await this.jumptoQueueIndex(this.currentIndex, { ignoreIndexCheck: true, jump: true });
+  }
+
+  private _moveTo(i: number): void {
+    this.currentIndex = i;
+    const item = this.playerQueue[i];
+    if (item === undefined) throw new RangeError(`No station at index ${i}`);
+    this.activeMediaItem = item;
+    this.notifyListeners();
+  }
+
+  async play(): Promise<void> {
+    if (this.lastPlayed === null) return;
+    await this.audioManager.play(this.lastPlayed);
+  }
+
+  async pause(): Promise<void> {
+    await this.audioManager.pause();
+  }
+
+  override dispose(): void {
+    this.pageController.dispose();
+    for (const subscription of this.subscriptions) void subscription.cancel();
+    super.dispose();
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
