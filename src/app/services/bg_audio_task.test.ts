@@ -250,14 +250,14 @@ describe('sleep timer', () => {
 
 describe('audioPlayerTaskEntrypoint', () => {
   test('hands the service a factory of one task and returns without waiting', async () => {
-    const run = jest.fn(() => new Promise<void>(() => {}));
-    const background = { ...new FakeAudioService().background, run };
+    const background = new FakeAudioService().background;
+    const run = jest.spyOn(background, 'run').mockReturnValue(new Promise<void>(() => {}));
     const player = new FakeStreamPlayer();
     expect(audioPlayerTaskEntrypoint({ background, player })).toBeUndefined();
     expect(run).toHaveBeenCalledTimes(1);
-    const factory = (run.mock.calls[0] as unknown[])[0] as () => AudioPlayerTask;
+    const factory = run.mock.calls[0][0];
     const task = factory();
     expect(task).toBeInstanceOf(AudioPlayerTask);
-    expect(task.player).toBe(player);
+    expect((task as AudioPlayerTask).player).toBe(player);
   });
 });
