@@ -1,0 +1,56 @@
+import { useEffect, useState } from 'react';
+import { MD3DarkTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FlavorConstants } from '../flavors/flavor_config';
+import { appTitle } from '../platform/app_title/app_title';
+import { routeSource } from '../platform/route/route';
+import { InAppWebViewHost } from '../platform/url_launcher/web_view_host';
+import { AppRouter } from './routers/router';
+import { GlobalVM } from './views/providers/global_vm';
+import { NowPlayingVM } from './views/providers/now_playing_vm';
+import { MultiModelProvider, type ProviderEntry } from './views/providers/provider';
+import { SleepTimerProvider } from './views/providers/sleep_timer_vm';
+import { usePlatformServices } from './views/widgets/platform_services';
+
+/**
+ * The standard dark theme. Its on-primary colour is the one the classic dark theme gives a
+ * dark primary: white, which the icons and spinners drawn over the dark backdrop need.
+ */
+export const appTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  dark: true,
+  colors: { ...MD3DarkTheme.colors, onPrimary: '#FFFFFF' },
+};
+
+const appModels: readonly ProviderEntry[] = [
+  { type: GlobalVM, create: () => new GlobalVM() },
+  { type: SleepTimerProvider, create: () => new SleepTimerProvider() },
+  { type: NowPlayingVM, create: () => new NowPlayingVM() },
+];
+
+/** The root: the app-wide models, each made at its first lookup and disposed with the root. */
+export function MyApp() {
+  return (
+    <MultiModelProvider providers={appModels}>
+      <MaterialAppWithTheme />
+    </MultiModelProvider>
+  );
+}
+
+export function MaterialAppWithTheme({ initialRoute }: { initialRoute?: string }) {
+  const { mobileAds } = usePlatformServices();
+  const [route] = useState(() => initialRoute ?? routeSource.initialRouteName());
+  useEffect(() => {
+    appTitle.setTitle(FlavorConstants.appName ?? '');
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        {AppRouter.generateRoute({ name: route })}
+        <InAppWebViewHost />
+        <mobileAds.AdsHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,72 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { FlavorConstants } from '../../../flavors/flavor_config';
+import { AdEvent, type Ad, type BannerAd } from '../../../platform/mobile_ads';
+import { GlobalVM } from '../providers/global_vm';
+import { useModel } from '../providers/provider';
+import { DetailWidget } from '../widgets/detail_widget';
+import { usePlatformServices } from '../widgets/platform_services';
+
+/** The screen the listener lives on: the now-playing panel, a banner, and interstitials by the click count. */
+export function Home() {
+  const theme = useTheme();
+  const global = useModel(GlobalVM);
+  const { mobileAds } = usePlatformServices();
+  const [bannerAd] = useState<BannerAd>(() =>
+    mobileAds.createBannerAd(FlavorConstants.admobBanner),
+  );
+  const interstitialAd = useRef<Ad | null>(null);
+  // A ref, not state: the "loaded" event must never redraw the screen.
+  const interstitialLoaded = useRef(false);
+
+  useEffect(() => {
+    bannerAd.load();
+    bannerAd.show();
+    return () => {
+      bannerAd.dispose();
+      interstitialAd.current?.dispose();
+    };
+  }, [bannerAd]);
+
+  // After every redraw, which every notification of GlobalVM causes.
+  useEffect(() => {
+    const loadAd = () => {
+      const ad = mobileAds.createInterstitialAd(FlavorConstants.admobInterstitial, (event) => {
+        if (event === AdEvent.loaded) interstitialLoaded.current = true;
+      });
+      ad.load();
+      interstitialAd.current = ad;
+    };
+    const showAd = () => {
+      interstitialLoaded.current = false;
+      interstitialAd.current?.show();
+    };
+    if (global.clickCount >= 4 && !interstitialLoaded.current) {
+      try {
+        loadAd();
+      } catch (e) {
+        console.log('interstitial:', e);
+      }
+    }
+    if (global.clickCount >= 5 && interstitialLoaded.current) {
+      showAd();
+      global.resetClickCount();
+    }
+  });
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <DetailWidget />
+      <View style={styles.banner} pointerEvents="box-none">
+        <mobileAds.BannerSlot ad={bannerAd} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  banner: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+});

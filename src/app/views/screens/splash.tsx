@@ -1,0 +1,59 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { ViewState } from '../providers/base_vm';
+import { SplashProvider } from '../providers/splash_vm';
+import { MyAppBar } from '../widgets/appbar';
+import { appLogo } from '../widgets/assets';
+import { MediaSessionScope } from '../widgets/media_session_scope';
+import { Spinner } from '../widgets/spinner';
+import { BaseView } from './base_view';
+import { Home } from './home';
+
+/** The app's only page: the waiting face while the start-up work runs, then the home screen. */
+export function Splash() {
+  return (
+    <View style={styles.page}>
+      <BaseView
+        type={SplashProvider}
+        onModelReady={(model) => model.initApp()}
+        builder={(_context, model) =>
+          model.state !== ViewState.Idle ? (
+            <FakeLoader />
+          ) : (
+            <MediaSessionScope>
+              <Home />
+            </MediaSessionScope>
+          )
+        }
+      />
+    </View>
+  );
+}
+
+export function _fakeLoader() {
+  return <FakeLoader />;
+}
+
+function FakeLoader() {
+  const theme = useTheme();
+  return (
+    <View style={styles.page} testID="splash-waiting">
+      <Image source={appLogo} style={StyleSheet.absoluteFill} contentFit="cover" blurRadius={20} />
+      <View style={[StyleSheet.absoluteFill, styles.veil]} />
+      <MyAppBar inert />
+      <View style={styles.gap} />
+      <View style={styles.centre}>
+        <Spinner size={36} strokeWidth={4} color={theme.colors.onPrimary} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  veil: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  gap: { height: 24 },
+  centre: { alignItems: 'center' },
+});

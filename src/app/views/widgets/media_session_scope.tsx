@@ -1,0 +1,51 @@
+import { useEffect, type ReactNode } from 'react';
+import { AppState, BackHandler } from 'react-native';
+
+import type { AudioServiceClient } from '../../../platform/media_session';
+import { audioServiceClient } from '../../../platform/media_session/service';
+import { getLogger } from '../../helpers/simple_log_printer';
+
+const logger = getLogger('MediaSessionScope');
+
+type Connection = Pick<AudioServiceClient, 'connect' | 'disconnect'>;
+
+function run(operation: () => Promise<void>, what: string): void {
+  try {
+    operation().catch((e: unknown) => logger.error(`${what}: ${String(e)}`));
+  } catch (e) {
+    logger.error(`${what}: ${String(e)}`);
+  }
+}
+
+/**
+ * Keeps the UI connected to the background media service while it is on
+ * screen and the app is in the foreground.
+ */
+export function MediaSessionScope({
+  children,
+  client = audioServiceClient,
+}: {
+  children?: ReactNode;
+  client?: Connection;
+}) {
+  useEffect(() => {
+    const connect = () => run(() => client.connect(), 'connect');
+    const disconnect = () => run(() => client.disconnect(), 'disconnect');
+    connect();
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state === 'active') connect();
+      else if (state === 'background') disconnect();
+    });
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      disconnect();
+      // The back action goes on to the system.
+      return false;
+    });
+    return () => {
+      appState.remove();
+      back.remove();
+      disconnect();
+    };
+  }, [client]);
+  return <>{children}</>;
+}

@@ -1,0 +1,40 @@
+import type { TextStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+export interface MyTextWidgetProps {
+  text?: string | null;
+  textAlign?: TextStyle['textAlign'];
+  overflow?: 'clip' | 'ellipsis';
+  maxLines?: number;
+  fontSize?: number;
+  fontWeight?: TextStyle['fontWeight'];
+  color?: string;
+  testID?: string;
+}
+
+/** The app's styled text: size 15 unless given, the theme's text colour unless given. */
+export function MyTextWidget({
+  text,
+  textAlign,
+  overflow,
+  maxLines,
+  fontSize = 15,
+  fontWeight,
+  color,
+  testID,
+}: MyTextWidgetProps) {
+  const style: TextStyle = { fontSize, lineHeight: Math.round(fontSize * 1.3) };
+  if (textAlign) style.textAlign = textAlign;
+  if (fontWeight) style.fontWeight = fontWeight;
+  if (color) style.color = color;
+  return (
+    <Text
+      testID={testID}
+      style={style}
+      numberOfLines={maxLines}
+      ellipsizeMode={overflow === 'clip' ? 'clip' : overflow === 'ellipsis' ? 'tail' : undefined}
+    >
+      {text ?? ''}
+    </Text>
+  );
+}

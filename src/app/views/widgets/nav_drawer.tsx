@@ -1,0 +1,158 @@
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Image } from 'expo-image';
+
+import { FlavorConstants } from '../../../flavors/flavor_config';
+import { getMediaIndex } from '../../helpers/media_utilities';
+import { getLogger } from '../../helpers/simple_log_printer';
+import type { MediaItem } from '../../../platform/media_session/types';
+import type { AppPreferences } from '../../services/app_pref';
+import { NowPlayingVM } from '../providers/now_playing_vm';
+import { useModel } from '../providers/provider';
+import { appLogo } from './assets';
+import { colorFromHexText, grey500 } from './colors';
+import { DrawerGesture } from './drawer_gesture';
+import { DrawerContext, type DrawerControl } from './drawer_scope';
+import { MediaListItem } from './media_grid_item';
+import { MyTextWidget } from './my_text_widget';
+import { usePlatformServices } from './platform_services';
+
+const logger = getLogger('NavDrawer');
+const drawerColor = colorFromHexText('#669933');
+
+/** The page frame of the panel: its content, and the drawer that slides over it from the left. */
+export function NavDrawerFrame({ drawer, children }: { drawer: ReactNode; children?: ReactNode }) {
+  const drawerWidth = useWindowDimensions().width * 0.75;
+  const [shown, setShown] = useState(false);
+  const [gesture] = useState(() => new DrawerGesture({ drawerWidth, setShown }));
+  useLayoutEffect(() => gesture.configure({ drawerWidth, setShown }), [gesture, drawerWidth]);
+  useEffect(() => () => gesture.dispose(), [gesture]);
+  const { progress } = gesture;
+
+  const control = useMemo<DrawerControl>(
+    () => ({ openDrawer: () => gesture.settle(true), closeDrawer: () => gesture.settle(false) }),
+    [gesture],
+  );
+
+  useEffect(() => {
+    if (!shown) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      gesture.settle(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [shown, gesture]);
+  const pan = gesture.panResponder;
+
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
+  const scrim = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.54] });
+
+  return (
+    <DrawerContext.Provider value={control}>
+      <View style={styles.frame} {...pan.panHandlers}>
+        {children}
+        {shown && (
+          <>
+            <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrim }]}>
+              <Pressable
+                style={StyleSheet.absoluteFill}
+                accessibilityLabel="Close navigation menu"
+                onPress={() => gesture.settle(false)}
+              />
+            </Animated.View>
+            <Animated.View
+              testID="nav-drawer"
+              style={[styles.drawer, { width: drawerWidth, transform: [{ translateX }] }]}
+            >
+              {drawer}
+            </Animated.View>
+          </>
+        )}
+      </View>
+    </DrawerContext.Provider>
+  );
+}
+
+/** The drawer: the maker's logo and app name, then the drawer list's stations. */
+export function NavDrawer({ appPreferences }: { appPreferences: AppPreferences }) {
+  return (
+    <ScrollView style={[styles.drawerList, { backgroundColor: drawerColor }]}>
+      <DrawerHeader />
+      <Recents appPreferences={appPreferences} />
+      <View style={styles.endBand} />
+    </ScrollView>
+  );
+}
+
+function DrawerHeader() {
+  const services = usePlatformServices();
+  const openMainApp = () => {
+    services.storeLauncher
+      .openStorePage({ androidAppId: services.buildSettings().mainAppPackage, writeReview: false })
+      .catch((e: unknown) => console.log('store page:', e));
+  };
+  return (
+    <View style={styles.header}>
+      <Pressable
+        role="button"
+        accessibilityLabel="Download our official app"
+        onPress={openMainApp}
+        style={styles.logoCircle}
+      >
+        <Image source={appLogo} style={styles.logo} contentFit="contain" />
+      </Pressable>
+      <MyTextWidget text={FlavorConstants.appName} fontSize={18} fontWeight="bold" color="white" />
+    </View>
+  );
+}
+
+/** The drawer list, read afresh on every build; each tile knows its station's place in the queue. */
+function Recents({ appPreferences }: { appPreferences: AppPreferences }) {
+  const model = useModel(NowPlayingVM);
+  let list: MediaItem[] = [];
+  try {
+    list = appPreferences.drawerList;
+  } catch (e) {
+    // Without a readable list the drawer shows its header alone.
+    logger.error(`drawer list unavailable: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  return (
+    <>
+      {list.map((item, position) => (
+        <MediaListItem
+          key={`${position}:${item.id}`}
+          item={item}
+          index={getMediaIndex(model.playerQueue, item)}
+        />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  scrim: { backgroundColor: 'black' },
+  drawer: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  drawerList: { flex: 1 },
+  header: { alignItems: 'center', paddingTop: 48, paddingBottom: 16 },
+  logoCircle: {
+    width: 160,
+    height: 160,
+    borderRadius: 80,
+    backgroundColor: grey500,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: 12,
+  },
+  logo: { width: 120, height: 120 },
+  endBand: { height: 100 },
+});

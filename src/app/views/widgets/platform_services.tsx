@@ -1,0 +1,51 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { getBuildSettings } from '../../../platform/build_settings';
+import type { BuildSettings } from '../../../platform/build_settings';
+import type { BatteryOptimization } from '../../../platform/battery_optimization';
+import { batteryOptimization } from '../../../platform/battery_optimization/battery';
+import type { MobileAdsLayer } from '../../../platform/mobile_ads';
+import { mobileAds } from '../../../platform/mobile_ads/ads';
+import type { ShareSheet } from '../../../platform/share';
+import { shareSheet } from '../../../platform/share/share';
+import type { StoreLauncher } from '../../../platform/store_launcher';
+import { storeLauncher } from '../../../platform/store_launcher/launcher';
+import type { UrlLauncher } from '../../../platform/url_launcher';
+import { urlLauncher } from '../../../platform/url_launcher/launcher';
+
+/** The platform services the screens call; tests hand in fakes. */
+export interface PlatformServices {
+  storeLauncher: StoreLauncher;
+  shareSheet: ShareSheet;
+  urlLauncher: UrlLauncher;
+  batteryOptimization: BatteryOptimization;
+  mobileAds: MobileAdsLayer;
+  buildSettings: () => BuildSettings;
+}
+
+export const defaultPlatformServices: PlatformServices = {
+  storeLauncher,
+  shareSheet,
+  urlLauncher,
+  batteryOptimization,
+  mobileAds,
+  buildSettings: getBuildSettings,
+};
+
+const PlatformServicesContext = createContext<PlatformServices>(defaultPlatformServices);
+
+export function PlatformServicesProvider({
+  value,
+  children,
+}: {
+  value: PlatformServices;
+  children?: ReactNode;
+}) {
+  return (
+    <PlatformServicesContext.Provider value={value}>{children}</PlatformServicesContext.Provider>
+  );
+}
+
+export function usePlatformServices(): PlatformServices {
+  return useContext(PlatformServicesContext);
+}

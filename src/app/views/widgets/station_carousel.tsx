@@ -1,0 +1,85 @@
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import type { PageController } from '../providers/page_controller';
+import { CarouselGesture, type CarouselConfig } from './carousel_gesture';
+
+export interface StationCarouselProps {
+  controller: PageController;
+  itemCount: number;
+  height: number;
+  /** A page's content; `size` is the largest square the page offers. */
+  renderPage: (index: number, size: number) => ReactNode;
+  pageLabel: (index: number) => string;
+  /** The page nearest the centre changed, by a swipe or by the controller. */
+  onPageChanged: (index: number) => void;
+}
+
+/**
+ * A horizontal pager whose pages take the controller's share of the width, so
+ * the neighbours show at both sides. Swiped by touch or mouse drag.
+ */
+export function StationCarousel({
+  controller,
+  itemCount,
+  height,
+  renderPage,
+  pageLabel,
+  onPageChanged,
+}: StationCarouselProps) {
+  const [width, setWidth] = useState(0);
+  const pageWidth = width * controller.viewportFraction;
+  const lastPage = Math.max(0, itemCount - 1);
+  const config: CarouselConfig = {
+    pageWidth,
+    lastPage,
+    onPageChanged,
+    onSettledPage: (page) => controller.onPageSettled(page),
+  };
+  const [gesture] = useState(
+    () => new CarouselGesture(Math.min(Math.max(controller.startPage, 0), lastPage), config),
+  );
+  useLayoutEffect(() => gesture.configure(config));
+  useEffect(() => controller.attach((page) => gesture.jumpTo(page)), [controller, gesture]);
+  useEffect(() => () => gesture.dispose(), [gesture]);
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const size = Math.max(0, Math.min(pageWidth, height) - 16);
+  const translateX = Animated.add(
+    Animated.multiply(gesture.offset, -pageWidth),
+    (width - pageWidth) / 2,
+  );
+
+  return (
+    <View
+      testID="station-carousel"
+      style={[styles.frame, { height }]}
+      onLayout={onLayout}
+      {...gesture.panResponder.panHandlers}
+    >
+      {width > 0 && itemCount > 0 && (
+        <Animated.View
+          style={[styles.strip, { width: pageWidth * itemCount, transform: [{ translateX }] }]}
+        >
+          {Array.from({ length: itemCount }, (_, i) => (
+            <Pressable
+              key={i}
+              role="button"
+              accessibilityLabel={pageLabel(i)}
+              style={[styles.page, { width: pageWidth, height }]}
+              onPress={() => gesture.settleAt(i)}
+            >
+              {renderPage(i, size)}
+            </Pressable>
+          ))}
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', alignSelf: 'stretch' },
+  strip: { flexDirection: 'row', height: '100%' },
+  page: { alignItems: 'center', justifyContent: 'center' },
+});

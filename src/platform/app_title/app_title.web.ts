@@ -1,0 +1,7 @@
+import type { AppTitle } from './index';
+
+export const appTitle = {
+  setTitle: (title: string) => {
+    document.title = title;
+  },
+} satisfies AppTitle;

@@ -1,0 +1,4 @@
+/** The title the platform shows for the running app. */
+export interface AppTitle {
+  setTitle(title: string): void;
+}

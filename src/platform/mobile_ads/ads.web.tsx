@@ -1,0 +1,106 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getBuildSettings } from '../build_settings';
+import { storeLauncher } from '../store_launcher/launcher';
+import { BannerAdHandle } from './banner_handle';
+import { HouseAdPresenter, HouseInterstitial } from './house_ads';
+import type { BannerAd, MobileAdsLayer } from './index';
+import { useBannerVisible } from './use_banner_visible';
+
+const presenter = new HouseAdPresenter();
+
+function openMainApp(): void {
+  storeLauncher
+    .openStorePage({ androidAppId: getBuildSettings().mainAppPackage, writeReview: false })
+    .catch((e: unknown) => console.warn('store page', e));
+}
+
+function BannerSlot({ ad }: { ad: BannerAd }) {
+  const visible = useBannerVisible(ad);
+  if (!visible) return null;
+  const name = getBuildSettings().mainAppName;
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={`Advertisement: get ${name}`}
+      onPress={openMainApp}
+      style={styles.banner}
+    >
+      <Text style={styles.adTag}>Ad</Text>
+      <Text style={styles.bannerText} numberOfLines={1}>
+        Get {name} on Google Play
+      </Text>
+    </Pressable>
+  );
+}
+
+function AdsHost() {
+  const ad = useSyncExternalStore(
+    (onChange) => {
+      const sub = presenter.current.listen(onChange);
+      return () => void sub.cancel();
+    },
+    () => presenter.current.value,
+  );
+  const name = getBuildSettings().mainAppName;
+  return (
+    <Modal visible={ad != null} transparent={false} onRequestClose={() => ad?.closed()}>
+      <View style={styles.page} role="dialog" accessibilityLabel="Advertisement">
+        <Pressable
+          role="button"
+          accessibilityLabel="Close advertisement"
+          onPress={() => ad?.closed()}
+          style={styles.close}
+        >
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
+        <Text style={styles.adTag}>Advertisement</Text>
+        <Text style={styles.title}>{name}</Text>
+        <Text style={styles.body}>The official app, free on Google Play.</Text>
+        <Pressable
+          role="button"
+          accessibilityLabel={`Get ${name}`}
+          onPress={openMainApp}
+          style={styles.cta}
+        >
+          <Text style={styles.ctaText}>GET IT ON GOOGLE PLAY</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+export const mobileAds = {
+  createBannerAd: (unitId, listener) => new BannerAdHandle(unitId, listener),
+  createInterstitialAd: (_unitId, listener) => new HouseInterstitial(presenter, listener),
+  BannerSlot,
+  AdsHost,
+} satisfies MobileAdsLayer;
+
+const styles = StyleSheet.create({
+  banner: {
+    height: 50,
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#263238',
+    paddingHorizontal: 12,
+  },
+  adTag: { color: '#FFD54F', fontSize: 11, fontWeight: 'bold', marginRight: 8 },
+  bannerText: { color: 'white', fontSize: 14 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#1B5E20',
+    padding: 24,
+  },
+  close: { position: 'absolute', top: 16, right: 16, padding: 8 },
+  closeText: { color: 'white', fontSize: 24 },
+  title: { color: 'white', fontSize: 28, fontWeight: 'bold', marginVertical: 12 },
+  body: { color: 'white', fontSize: 16, marginBottom: 24, textAlign: 'center' },
+  cta: { backgroundColor: 'white', borderRadius: 4, paddingVertical: 12, paddingHorizontal: 20 },
+  ctaText: { color: '#1B5E20', fontWeight: 'bold' },
+});

@@ -1,0 +1,5 @@
+import type { RouteSource } from './index';
+
+export const routeSource = {
+  initialRouteName: () => '/',
+} satisfies RouteSource;

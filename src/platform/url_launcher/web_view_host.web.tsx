@@ -1,0 +1,28 @@
+import { Modal, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { inAppView, type InAppView } from './in_app_view';
+import { useInAppPage } from './use_in_app_page';
+
+/** Draws the page the URL launcher opened in the app, over everything else. */
+export function InAppWebViewHost({ view = inAppView }: { view?: InAppView }) {
+  const page = useInAppPage(view);
+  const close = () => view.close();
+  return (
+    <Modal visible={page != null} animationType="slide" onRequestClose={close}>
+      <View style={styles.bar}>
+        <IconButton icon="close" accessibilityLabel="Close page" onPress={close} />
+      </View>
+      {page != null && (
+        // An empty sandbox keeps scripts, storage, forms and pop-ups of the page off.
+        <iframe src={page} sandbox="" title="In-app page" style={frameStyle} />
+      )}
+    </Modal>
+  );
+}
+
+const frameStyle = { flex: 1, border: 0, width: '100%', backgroundColor: 'white' } as const;
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: '#121212' },
+});
