@@ -1,0 +1,203 @@
+import type { CustomEvent, MediaItem, PlaybackState } from '../../../platform/media_session';
+import { initialPlaybackState } from '../../../platform/media_session/fake';
+import { Emitter, ValueEmitter } from '../../../platform/streams';
+import { locator } from '../../service_locator';
+import { AppPreferences } from '../../services/app_pref';
+import { AudioManagerService } from '../../services/audio_manager';
+import { NowPlayingVM } from './now_playing_vm';
+
+const station = (n: number): MediaItem => ({ id: `http://radio.test/play/s${n}`, title: `S${n}` });
+const three = [station(1), station(2), station(3)];
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+const logged = () => log.mock.calls.map((call) => String(call[0]));
+
+function setUp(catalogue: MediaItem[] | Error = three) {
+  locator.reset();
+  const audioManager = {
+    updateQueue: jest.fn(async (_list: MediaItem[], _item: MediaItem) => {}),
+    play: jest.fn(async (_item: MediaItem) => {}),
+    pause: jest.fn(async () => {}),
+  };
+  const preferences = {
+    get radios(): MediaItem[] {
+      if (catalogue instanceof Error) throw catalogue;
+      return [...catalogue];
+    },
+  };
+  locator.registerSingleton(AudioManagerService, audioManager as unknown as AudioManagerService);
+  locator.registerSingleton(AppPreferences, preferences as unknown as AppPreferences);
+  const session = {
+    playbackState: new ValueEmitter<PlaybackState | null>(null),
+    currentMediaItem: new ValueEmitter<MediaItem | null>(null),
+    customEvent: new Emitter<CustomEvent>(),
+  };
+  const vm = new NowPlayingVM(session);
+  const listener = jest.fn();
+  vm.addListener(listener);
+  const constructorSends = [...audioManager.updateQueue.mock.calls];
+  audioManager.updateQueue.mockClear();
+  return { vm, session, audioManager, listener, constructorSends };
+}
+
+const ids = (items: MediaItem[]) => items.map((i) => i.id);
+
+describe('NowPlayingVM construction', () => {
+  test('hands the whole list to the task and plays the second station', () => {
+    const { vm, constructorSends } = setUp();
+    expect(constructorSends).toHaveLength(1);
+    const [list, item] = constructorSends[0];
+    expect(ids(list)).toEqual(ids(three));
+    expect(item).toEqual(three[1]);
+    expect(vm.currentIndex).toBe(1);
+    expect(vm.lastPlayed).toEqual(three[1]);
+    expect(vm.catalogueUnavailable).toBe(false);
+    expect(vm.pageController.initialPage).toBe(1);
+    expect(vm.pageController.viewportFraction).toBe(0.7);
+  });
+
+  test.each([
+    ['an empty catalogue', [] as MediaItem[], -1, null, false, 0],
+    ['an unreadable catalogue', new SyntaxError('Unexpected end of JSON input'), -1, null, true, 0],
+    ['a one-station catalogue', [station(1)], 0, station(1), false, 1],
+  ])('%s', (_name, catalogue, index, lastPlayed, unavailable, sends) => {
+    const { vm, constructorSends } = setUp(catalogue);
+    expect(vm.currentIndex).toBe(index);
+    expect(vm.lastPlayed).toEqual(lastPlayed);
+    expect(vm.catalogueUnavailable).toBe(unavailable);
+    expect(constructorSends).toHaveLength(sends);
+  });
+
+  test('an unreadable catalogue is logged and plays nothing on play', async () => {
+    const t = setUp(new SyntaxError('bad list'));
+    expect(logged().some((l) => l.includes('bad list'))).toBe(true);
+    await t.vm.play();
+    await t.vm.next();
+    expect(t.audioManager.play).not.toHaveBeenCalled();
+    expect(t.audioManager.updateQueue).not.toHaveBeenCalled();
+  });
+});
+
+describe('NowPlayingVM stream handlers', () => {
+  test('a playback state is kept and notified', () => {
+    const t = setUp();
+    const state = { ...initialPlaybackState, playing: true };
+    t.session.playbackState.emit(state);
+    expect(t.vm.playerState).toEqual(state);
+    expect(t.listener).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['an item of the queue', station(3), 2, station(3), 1],
+    ['an item not in the queue', station(9), 1, station(9), 1],
+    ['no item', null, 1, three[1], 0],
+  ])('%s', (_name, item, index, lastPlayed, notifications) => {
+    const t = setUp();
+    t.session.currentMediaItem.emit(item);
+    expect(t.vm.activeMediaItem).toEqual(item);
+    expect(t.vm.currentIndex).toBe(index);
+    expect(t.vm.lastPlayed).toEqual(lastPlayed);
+    expect(t.listener).toHaveBeenCalledTimes(notifications);
+    expect(logged()).toContain(`VERBOSE NowPlayingVM - Current Index is ${index}`);
+  });
+
+  test.each([
+    ['icyMetaData', { icyMetaData: { info: { title: 'Song' } } }, { info: { title: 'Song' } }, 1],
+    ['sessionId', { sessionId: 42 }, null, 0],
+    ['another key', { queueIndex: 2 }, null, 0],
+  ])('a custom event with %s', (_name, event, metadata, notifications) => {
+    const t = setUp();
+    t.session.customEvent.emit(event);
+    expect(t.vm.icyMetadata).toEqual(metadata);
+    expect(t.listener).toHaveBeenCalledTimes(notifications);
+  });
+
+  test('dispose ends the subscriptions and the carousel controller', () => {
+    const t = setUp();
+    t.vm.dispose();
+    t.session.currentMediaItem.emit(station(3));
+    expect(t.vm.currentIndex).toBe(1);
+    expect(t.session.customEvent.listenerCount).toBe(0);
+    expect(t.vm.pageController.isDisposed).toBe(true);
+  });
+});
+
+describe('NowPlayingVM transport', () => {
+  test.each([
+    ['the current index', 1, {}, 0, 1],
+    ['the current index with ignoreIndexCheck', 1, { ignoreIndexCheck: true }, 1, 1],
+    ['another index', 2, {}, 1, 1],
+    ['another index with jump', 2, { jump: true }, 1, 2],
+  ])('jumptoQueueIndex to %s', async (_name, index, options, sends, page) => {
+    const t = setUp();
+    await t.vm.jumptoQueueIndex(index, options);
+    expect(t.audioManager.updateQueue).toHaveBeenCalledTimes(sends);
+    if (sends > 0) {
+      expect(t.audioManager.updateQueue.mock.calls[0][1]).toEqual(three[index]);
+      expect(t.vm.lastPlayed).toEqual(three[index]);
+    }
+    expect(t.vm.pageController.page).toBe(page);
+  });
+
+  test('an index outside the queue fails without sending anything', async () => {
+    const t = setUp();
+    await expect(t.vm.jumptoQueueIndex(-1)).rejects.toThrow(RangeError);
+    await expect(t.vm.jumptoQueueIndex(3)).rejects.toThrow(RangeError);
+    expect(t.audioManager.updateQueue).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['previous', 0, 2],
+    ['previous', 2, 1],
+    ['next', 2, 0],
+    ['next', 0, 1],
+  ] as const)('%s from index %i goes to %i', async (op, from, to) => {
+    const t = setUp();
+    t.session.currentMediaItem.emit(three[from]);
+    t.audioManager.updateQueue.mockClear();
+    await t.vm[op]();
+    expect(t.vm.currentIndex).toBe(to);
+    expect(t.vm.activeMediaItem).toEqual(three[to]);
+    expect(t.audioManager.updateQueue).toHaveBeenCalledTimes(1);
+    expect(t.audioManager.updateQueue.mock.calls[0][1]).toEqual(three[to]);
+    expect(t.vm.pageController.page).toBe(to);
+    // The carousel's report of the page it was moved to sends nothing more.
+    await t.vm.jumptoQueueIndex(to);
+    expect(t.audioManager.updateQueue).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(['previous', 'next'] as const)(
+    '%s on an empty list logs and sends nothing',
+    async (op) => {
+      const t = setUp([]);
+      await t.vm[op]();
+      expect(logged()).toContain(`ERROR NowPlayingVM - Failed at ${op}`);
+      expect(t.audioManager.updateQueue).not.toHaveBeenCalled();
+    },
+  );
+
+  test('after the task stops, play restarts the last station and a jump to 1 sends nothing', async () => {
+    const t = setUp();
+    t.session.currentMediaItem.emit(three[2]);
+    t.session.currentMediaItem.emit(null);
+    expect(t.vm.activeMediaItem).toBeNull();
+    expect(t.vm.currentIndex).toBe(1);
+    expect(t.vm.lastPlayed).toEqual(three[2]);
+    await t.vm.play();
+    expect(t.audioManager.play).toHaveBeenCalledWith(three[2]);
+    await t.vm.jumptoQueueIndex(1);
+    expect(t.audioManager.updateQueue).not.toHaveBeenCalled();
+  });
+
+  test('pause and failures of the audio manager reach the caller', async () => {
+    const t = setUp();
+    await t.vm.pause();
+    expect(t.audioManager.pause).toHaveBeenCalledTimes(1);
+    t.audioManager.updateQueue.mockRejectedValueOnce(new Error('not connected'));
+    await expect(t.vm.next()).rejects.toThrow('not connected');
+  });
+});
