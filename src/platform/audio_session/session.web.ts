@@ -1,6 +1,10 @@
-import type { AudioSessionProvider } from './index';
+import type { AudioSession, AudioSessionProvider } from './index';
 
-// Placeholder until the platform layer lands.
-export const audioSessionProvider: AudioSessionProvider = {
-  instance: () => Promise.reject(new Error('audio session not available yet')),
+// Browsers manage audio focus themselves: there is nothing to configure.
+const session: AudioSession = {
+  configure: async () => undefined,
 };
+
+export const audioSessionProvider = {
+  instance: async () => session,
+} satisfies AudioSessionProvider;

@@ -1,9 +1,14 @@
+import { MediaSessionBridge } from './bridge';
 import type { AudioServiceBackground, AudioServiceClient } from './index';
+import { browserMediaNotification } from './web_media_notification';
 
-// Placeholder until the platform layer lands.
-const notReady = (): never => {
-  throw new Error('media session service not available yet');
-};
+// On the web the background context is this page, behind the bridge.
+const bridge = new MediaSessionBridge();
+const notification = browserMediaNotification((action) => bridge.dispatchMediaAction(action));
+if (notification !== null) bridge.attachNotification(notification);
 
-export const audioServiceBackground = new Proxy({}, { get: notReady }) as AudioServiceBackground;
-export const audioServiceClient = new Proxy({}, { get: notReady }) as AudioServiceClient;
+export const audioServiceBackground = bridge.background satisfies AudioServiceBackground;
+export const audioServiceClient = bridge.client satisfies AudioServiceClient;
+
+/** Nothing to register on the web: the page itself hosts the task. */
+export function registerPlaybackService(): void {}

@@ -1,0 +1,145 @@
+import { MediaSessionBridge } from './bridge';
+import { BackgroundAudioTask, type AudioServiceStartConfig } from './index';
+import {
+  AudioProcessingState,
+  MediaAction,
+  type MediaItem,
+  RepeatMode,
+  ShuffleMode,
+} from './types';
+import { type MediaSessionLike, WebMediaNotification } from './web_media_notification';
+
+class FakeMediaSession implements MediaSessionLike {
+  metadata: unknown = null;
+  playbackState: 'none' | 'paused' | 'playing' = 'none';
+  readonly handlers = new Map<string, () => void>();
+  unsupported = new Set<string>();
+
+  setActionHandler(action: string, handler: (() => void) | null): void {
+    if (this.unsupported.has(action)) throw new TypeError(`${action} is not supported`);
+    if (handler === null) this.handlers.delete(action);
+    else this.handlers.set(action, handler);
+  }
+}
+
+const station: MediaItem = {
+  id: 'http://radio.test/a',
+  title: 'Station A',
+  artist: 'Brand',
+  album: 'Brand album',
+  artUri: 'https://img.test/a.png',
+};
+
+const config = { params: null } as AudioServiceStartConfig;
+
+function playbackState(playing: boolean) {
+  return {
+    controls: [],
+    systemActions: [],
+    processingState: AudioProcessingState.ready,
+    playing,
+    position: 0,
+    bufferedPosition: 0,
+    speed: 1,
+    updateTime: 0,
+    androidCompactActionIndices: null,
+    repeatMode: RepeatMode.none,
+    shuffleMode: ShuffleMode.none,
+  };
+}
+
+describe('WebMediaNotification', () => {
+  function make() {
+    const session = new FakeMediaSession();
+    const dispatched: MediaAction[] = [];
+    const notification = new WebMediaNotification(
+      session,
+      (init) => ({ kind: 'MediaMetadata', ...init }),
+      (a) => dispatched.push(a),
+    );
+    return { session, dispatched, notification };
+  }
+
+  test('shows title, artist, album and artwork of the current item', () => {
+    const { session, notification } = make();
+    notification.start();
+    notification.setMediaItem(station);
+    expect(session.metadata).toEqual({
+      kind: 'MediaMetadata',
+      title: 'Station A',
+      artist: 'Brand',
+      album: 'Brand album',
+      artwork: [{ src: 'https://img.test/a.png' }],
+    });
+  });
+
+  test.each([
+    ['no art', null],
+    ['an address that is not http(s)', 'javascript:alert(1)'],
+  ])('an item with %s shows no artwork', (_name, artUri) => {
+    const { session, notification } = make();
+    notification.setMediaItem({ ...station, artUri });
+    expect(session.metadata).toMatchObject({ artwork: [] });
+  });
+
+  test.each([
+    ['previoustrack', MediaAction.skipToPrevious],
+    ['play', MediaAction.play],
+    ['pause', MediaAction.pause],
+    ['nexttrack', MediaAction.skipToNext],
+    ['stop', MediaAction.stop],
+  ])('the %s button delivers %s', (button, action) => {
+    const { session, dispatched, notification } = make();
+    notification.start();
+    session.handlers.get(button)!();
+    expect(dispatched).toEqual([action]);
+  });
+
+  test('a browser without a "stop" action still gets the other buttons', () => {
+    const { session, notification } = make();
+    session.unsupported.add('stop');
+    notification.start();
+    expect([...session.handlers.keys()]).toEqual(['previoustrack', 'play', 'pause', 'nexttrack']);
+  });
+
+  test('follows the playing flag, and stop clears metadata, state and buttons', () => {
+    const { session, notification } = make();
+    notification.start();
+    notification.setMediaItem(station);
+    notification.setState(playbackState(true));
+    expect(session.playbackState).toBe('playing');
+    notification.setState(playbackState(false));
+    expect(session.playbackState).toBe('paused');
+    notification.stop();
+    expect(session.metadata).toBeNull();
+    expect(session.playbackState).toBe('none');
+    expect(session.handlers.size).toBe(0);
+  });
+
+  test('through the bridge: the buttons command the running task', async () => {
+    const { session } = make();
+    const bridge = new MediaSessionBridge();
+    bridge.attachNotification(
+      new WebMediaNotification(
+        session,
+        (init) => init,
+        (a) => bridge.dispatchMediaAction(a),
+      ),
+    );
+    const commands: string[] = [];
+    class Task extends BackgroundAudioTask {
+      override async onSkipToNext() {
+        commands.push('next');
+        await this.background.setMediaItem({ ...station, title: 'Station B' });
+      }
+    }
+    await bridge.client.connect();
+    await bridge.client.start(() => {
+      void bridge.background.run(() => new Task(bridge.background));
+    }, config);
+    session.handlers.get('nexttrack')!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(commands).toEqual(['next']);
+    expect(session.metadata).toMatchObject({ title: 'Station B' });
+  });
+});

@@ -1,0 +1,3 @@
+import type { InstallTestHook } from './index';
+
+export const installTestHook: InstallTestHook = () => undefined;
