@@ -11,7 +11,7 @@ import { audioPlayerTaskEntrypoint } from '../helpers/media_utilities';
 import { Utilities } from '../helpers/utils';
 import { audioServiceStartConfig } from './audio_manager';
 import { AudioPlayerTask } from './bg_audio_task';
-import { flush, station, taskRig } from './bg_audio_task_testing';
+import { flush, recordLogs, station, taskRig } from './bg_audio_task_testing';
 
 const labels = (state: PlaybackState) => state.controls.map((c) => c.label);
 
@@ -70,8 +70,11 @@ describe('start', () => {
     const session = new FakeAudioSession();
     session[failure] = new Error('no focus');
     const service = new FakeAudioService({
-      createTask: (background) =>
-        new AudioPlayerTask({ background, player, audioSession: session }),
+      createTask: (background) => {
+        const task = new AudioPlayerTask({ background, player, audioSession: session });
+        recordLogs(task.logger);
+        return task;
+      },
     });
     await service.client.start(audioPlayerTaskEntrypoint, audioServiceStartConfig);
     expect(service.background.startErrors).toEqual([new Error('no focus')]);
