@@ -4,17 +4,19 @@ jest.mock('react-native-google-mobile-ads', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
 
   class MockInterstitialAd {
-    listeners = new Map<string, ((payload?: unknown) => void)[]>();
+    listeners = new Map<string, ((mockEvent?: unknown) => void)[]>();
     loaded = false;
     destroyed = false;
-    constructor(
-      readonly adUnitId: string,
-      readonly requestOptions: unknown,
-    ) {}
+    adUnitId: string;
+    requestOptions: unknown;
+    constructor(unitId: string, options: unknown) {
+      this.adUnitId = unitId;
+      this.requestOptions = options;
+    }
     static createForAdRequest = jest.fn(
       (unitId: string, options?: unknown) => new MockInterstitialAd(unitId, options),
     );
-    addAdEventListener = jest.fn((type: string, listener: (payload?: unknown) => void) => {
+    addAdEventListener = jest.fn((type: string, listener: (mockEvent?: unknown) => void) => {
       this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
       return () => {};
     });
@@ -25,10 +27,10 @@ jest.mock('react-native-google-mobile-ads', () => {
     destroy = jest.fn(() => {
       this.destroyed = true;
     });
-    /** Test hook: deliver an SDK event. */
-    emit(type: string, payload?: unknown) {
+    /** Test hook: deliver an SDK mockEvent. */
+    emit(type: string, mockEvent?: unknown) {
       if (type === 'loaded') this.loaded = true;
-      for (const l of this.listeners.get(type) ?? []) l(payload);
+      for (const l of this.listeners.get(type) ?? []) l(mockEvent);
     }
   }
 
