@@ -69,7 +69,7 @@ describe('web host', () => {
     ['/privacy/', 200, 'text/html', 'Privacy policy'],
     ['/video/', 200, 'text/html', 'sleep timer'],
     ['/play/no-such-station', 404, 'text/plain', 'no such station'],
-    ['/radio-logo-link/nope.png', 404, 'text/plain', 'no such logo'],
+    ['/radio-logo-link/nope.png', 404, 'text/plain', 'not found'],
   ])('%s answers %p %s', async (route, status, type, text) => {
     const answer = await get(host.port, route);
     expect(answer.status).toBe(status);
@@ -78,11 +78,14 @@ describe('web host', () => {
     expect(answer.body.toString()).not.toContain('secret');
   });
 
-  test('logos are PNG images', async () => {
-    const answer = await get(host.port, '/radio-logo-link/demo-talk.png');
-    expect(answer.headers['content-type']).toBe('image/png');
-    expect(answer.body.subarray(1, 4).toString()).toBe('PNG');
-  });
+  test.each(['/radio-logo-link/demo-talk.png', '/favicon.ico'])(
+    '%s is a PNG image',
+    async (route) => {
+      const answer = await get(host.port, route);
+      expect(answer.headers['content-type']).toBe('image/png');
+      expect(answer.body.subarray(1, 4).toString()).toBe('PNG');
+    },
+  );
 
   test('the version is the build’s until another is deployed', async () => {
     const version = async () => JSON.parse((await get(host.port, '/version.json')).body.toString());

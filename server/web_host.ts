@@ -1,6 +1,7 @@
 // The web host: the exported web app, the demo stations (or a proxy to a stream server), the
 // station logos, the deployed version and the two pages that the demo flavor links to.
 
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -35,6 +36,7 @@ export interface WebHost {
 const projectRoot = path.resolve(__dirname, '..');
 export const defaultDistDir = path.join(projectRoot, 'dist', 'demo');
 const logoDir = path.join(__dirname, 'logos');
+const appIcon = path.join(projectRoot, 'assets', 'images', 'icon.png');
 const slugPattern = /^[a-z0-9][a-z0-9-]*$/;
 
 export async function startWebHost(options: WebHostOptions = {}): Promise<WebHost> {
@@ -62,11 +64,21 @@ export async function startWebHost(options: WebHostOptions = {}): Promise<WebHos
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'GET only');
     const logo = /^\/radio-logo-link\/([a-z0-9-]+)\.png$/.exec(route);
-    if (logo) return serveLogo(res, logo[1], req.method === 'HEAD');
+    if (logo) {
+      return serveFile(
+        res,
+        path.join(logoDir, `${logo[1]}.png`),
+        'image/png',
+        req.method === 'HEAD',
+      );
+    }
     if (route === '/version.json') {
       const body = JSON.stringify({ version: version ?? builtAppVersion(distDir) });
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', ...noCacheHeaders });
       return res.end(body);
+    }
+    if (route === '/favicon.ico' && !existsSync(path.join(distDir, 'favicon.ico'))) {
+      return serveFile(res, appIcon, 'image/png', req.method === 'HEAD');
     }
     const pageRoute = route.endsWith('/') ? route : route + '/';
     if (pages[pageRoute]) {
@@ -116,20 +128,20 @@ export async function startWebHost(options: WebHostOptions = {}): Promise<WebHos
   };
 }
 
-async function serveLogo(res: ServerResponse, slug: string, headOnly: boolean) {
-  let png: Buffer;
+async function serveFile(res: ServerResponse, file: string, type: string, headOnly: boolean) {
+  let body: Buffer;
   try {
-    png = await readFile(path.join(logoDir, `${slug}.png`));
+    body = await readFile(file);
   } catch {
-    return sendText(res, 404, 'no such logo');
+    return sendText(res, 404, 'not found');
   }
   res.writeHead(200, {
-    'Content-Type': 'image/png',
-    'Content-Length': String(png.length),
+    'Content-Type': type,
+    'Content-Length': String(body.length),
     'Cache-Control': 'public, max-age=3600',
     'Access-Control-Allow-Origin': '*',
   });
-  res.end(headOnly ? undefined : png);
+  res.end(headOnly ? undefined : body);
 }
 
 function parseArgs(argv: string[]): WebHostOptions {
@@ -167,8 +179,13 @@ if (require.main === module) {
       process.on('SIGINT', quit);
       process.on('SIGTERM', quit);
     },
-    (error: unknown) => {
-      console.error(`web host: ${error instanceof Error ? error.message : String(error)}`);
+    (error: NodeJS.ErrnoException) => {
+      const port = options.port ?? 8460;
+      console.error(
+        error.code === 'EADDRINUSE'
+          ? `web host: port ${port} is in use; stop the other server or pick one with --port or PORT`
+          : `web host: ${error.message}`,
+      );
       process.exit(1);
     },
   );
