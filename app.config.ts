@@ -1,3 +1,5 @@
+import fs from 'fs';
+import path from 'path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -6,19 +8,39 @@ const { selectedFlavor, buildSettings } = require('./flavor');
 interface FlavorIdentity {
   appName: string;
   packageName: string;
+  admobAppId: string;
 }
 
 function flavorIdentity(flavor: string): FlavorIdentity {
   // The app config runs in Node, outside the bundler, so it reads the table directly.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const table = require(`./src/flavors/${flavor}_table.json`) as FlavorIdentity;
-  return { appName: table.appName, packageName: table.packageName };
+  return { appName: table.appName, packageName: table.packageName, admobAppId: table.admobAppId };
+}
+
+/** A flavor may bring its own launcher icon; otherwise the shared one is used. */
+function launcherIcon(flavor: string): string {
+  const own = `./assets/images/${flavor}_icon.png`;
+  return fs.existsSync(path.join(__dirname, own)) ? own : './assets/images/icon.png';
+}
+
+/** Every store upload needs a higher code, so release builds pass it in. */
+function versionCode(): number {
+  const raw = process.env.ANDROID_VERSION_CODE;
+  if (raw === undefined || raw === '') return 1;
+  const code = Number(raw);
+  if (!Number.isInteger(code) || code < 1) {
+    throw new Error(`ANDROID_VERSION_CODE "${raw}" is not a positive whole number`);
+  }
+  return code;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const flavor: string = selectedFlavor();
-  const { appName, packageName } = flavorIdentity(flavor);
+  const { appName, packageName, admobAppId } = flavorIdentity(flavor);
   const settings = buildSettings();
+  const icon = launcherIcon(flavor);
+  const googleServicesFile: string | null = settings.androidGoogleServicesFile || null;
   return {
     ...config,
     name: appName,
@@ -26,15 +48,48 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
-    icon: './assets/images/icon.png',
+    icon,
     android: {
       package: packageName,
-      ...(settings.androidGoogleServicesFile
-        ? { googleServicesFile: settings.androidGoogleServicesFile }
-        : {}),
+      versionCode: versionCode(),
+      adaptiveIcon: { foregroundImage: icon, backgroundColor: '#121212' },
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.WAKE_LOCK',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+        'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      ],
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
+      ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     web: { name: appName, bundler: 'metro', output: 'single' },
-    plugins: ['expo-image', 'expo-status-bar'],
+    plugins: [
+      'expo-image',
+      'expo-status-bar',
+      'expo-screen-orientation',
+      [
+        'expo-build-properties',
+        {
+          android: {
+            minSdkVersion: 24,
+            compileSdkVersion: 36,
+            targetSdkVersion: 36,
+            // Station streams are plain http: addresses taken from the remote station list.
+            usesCleartextTraffic: true,
+          },
+        },
+      ],
+      ['react-native-google-mobile-ads', { androidAppId: admobAppId }],
+      ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
+      './plugins/with_notification_icons',
+      './plugins/with_dark_app_theme',
+    ],
     extra: { flavor, buildSettings: settings },
   };
 };
