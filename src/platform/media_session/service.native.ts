@@ -1,9 +1,24 @@
+import TrackPlayer from 'react-native-track-player';
+
+import { MediaSessionBridge } from './bridge';
 import type { AudioServiceBackground, AudioServiceClient } from './index';
+import { NativeMediaNotification, playbackService } from './native_notification';
 
-// Placeholder until the platform layer lands.
-const notReady = (): never => {
-  throw new Error('media session service not available yet');
-};
+// The task runs in the app's JavaScript context, behind the bridge; the library's
+// native service keeps the process and the notification alive in the background.
+const bridge = new MediaSessionBridge();
+bridge.attachNotification(new NativeMediaNotification());
 
-export const audioServiceBackground = new Proxy({}, { get: notReady }) as AudioServiceBackground;
-export const audioServiceClient = new Proxy({}, { get: notReady }) as AudioServiceClient;
+export const audioServiceBackground = bridge.background satisfies AudioServiceBackground;
+export const audioServiceClient = bridge.client satisfies AudioServiceClient;
+
+let registered = false;
+
+/** Called by the app entry before the root component is registered. */
+export function registerPlaybackService(): void {
+  if (registered) return;
+  registered = true;
+  TrackPlayer.registerPlaybackService(() =>
+    playbackService((action) => bridge.dispatchMediaAction(action)),
+  );
+}
