@@ -8,7 +8,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 function runOrExit(command, args) {
@@ -24,20 +23,13 @@ if (!existsSync(path.join(root, 'node_modules', '.bin', 'tsx'))) {
   runOrExit(npm, ['ci', '--no-audit', '--no-fund']);
 }
 
-runOrExit(npx, ['--no', 'tsx', 'server/web_build.ts', '--flavor', 'demo', '--if-stale']);
+// TypeScript runs through tsx inside one Node process, so that signals reach the host itself.
+const tsx = (script, ...args) => [process.execPath, ['--import', 'tsx', script, ...args]];
 
-const host = spawn(
-  npx,
-  [
-    '--no',
-    'tsx',
-    'server/web_host.ts',
-    '--dist',
-    path.join('dist', 'demo'),
-    ...process.argv.slice(2),
-  ],
-  { cwd: root, stdio: 'inherit' },
-);
+runOrExit(...tsx('server/web_build.ts', '--flavor', 'demo', '--if-stale'));
+
+const hostArgs = ['--dist', path.join('dist', 'demo'), ...process.argv.slice(2)];
+const host = spawn(...tsx('server/web_host.ts', ...hostArgs), { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => host.kill(signal));
 }
