@@ -3,7 +3,11 @@
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/jest/setup.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/server/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts?(x)',
+    '<rootDir>/server/**/*.test.ts',
+    '<rootDir>/plugins/**/*.test.js',
+  ],
   moduleNameMapper: {
     '^@flavor/table$': '<rootDir>/src/flavors/tollamy_table.json',
   },
