@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { MD3DarkTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FlavorConstants } from '../flavors/flavor_config';
@@ -11,17 +11,8 @@ import { GlobalVM } from './views/providers/global_vm';
 import { NowPlayingVM } from './views/providers/now_playing_vm';
 import { MultiModelProvider, type ProviderEntry } from './views/providers/provider';
 import { SleepTimerProvider } from './views/providers/sleep_timer_vm';
+import { appTheme } from './views/widgets/app_theme';
 import { usePlatformServices } from './views/widgets/platform_services';
-
-/**
- * The standard dark theme. Its on-primary colour is the one the classic dark theme gives a
- * dark primary: white, which the icons and spinners drawn over the dark backdrop need.
- */
-export const appTheme: MD3Theme = {
-  ...MD3DarkTheme,
-  dark: true,
-  colors: { ...MD3DarkTheme.colors, onPrimary: '#FFFFFF' },
-};
 
 const appModels: readonly ProviderEntry[] = [
   { type: GlobalVM, create: () => new GlobalVM() },

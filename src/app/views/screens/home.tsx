@@ -34,9 +34,13 @@ export function Home() {
   useEffect(() => {
     const loadAd = () => {
       const ad = mobileAds.createInterstitialAd(FlavorConstants.admobInterstitial, (event) => {
-        if (event === AdEvent.loaded) interstitialLoaded.current = true;
+        // A replaced ad's late "loaded" would let the next build show one that never loaded.
+        if (event === AdEvent.loaded && interstitialAd.current === ad) {
+          interstitialLoaded.current = true;
+        }
       });
       ad.load();
+      interstitialAd.current?.dispose();
       interstitialAd.current = ad;
     };
     const showAd = () => {

@@ -1,5 +1,5 @@
 import type { ViewStyle } from 'react-native';
-import type { MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 export class ThemeHelper {
   static readonly cardBorderRadius = 10.0;
@@ -14,3 +14,13 @@ export function appButtonStyle(color: string): ViewStyle {
   // Applied as the button's own style, which Paper lays over its state colours.
   return { backgroundColor: color };
 }
+
+/**
+ * The standard dark theme. Its on-primary colour is the one the classic dark theme gives a
+ * dark primary, white: the icons, texts and spinners drawn over the dark backdrop need it.
+ */
+export const appTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  dark: true,
+  colors: { ...MD3DarkTheme.colors, onPrimary: '#FFFFFF' },
+};

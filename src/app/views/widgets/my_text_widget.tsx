@@ -23,7 +23,9 @@ export function MyTextWidget({
   color,
   testID,
 }: MyTextWidgetProps) {
-  const style: TextStyle = { fontSize, lineHeight: Math.round(fontSize * 1.3) };
+  const lineHeight = Math.round(fontSize * 1.3);
+  // An empty text still takes one line, so the layout does not jump when it fills.
+  const style: TextStyle = { fontSize, lineHeight, minHeight: lineHeight };
   if (textAlign) style.textAlign = textAlign;
   if (fontWeight) style.fontWeight = fontWeight;
   if (color) style.color = color;

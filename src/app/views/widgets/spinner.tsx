@@ -26,7 +26,12 @@ export function Spinner({
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View role="progressbar" accessibilityLabel="Loading" style={{ width: size, height: size }}>
+    <View
+      accessible
+      role="progressbar"
+      accessibilityLabel="Loading"
+      style={{ width: size, height: size }}
+    >
       <Animated.View
         style={{
           width: size,

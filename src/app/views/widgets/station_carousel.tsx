@@ -51,35 +51,33 @@ export function StationCarousel({
   );
 
   return (
-    <View
-      testID="station-carousel"
-      style={[styles.frame, { height }]}
-      onLayout={onLayout}
-      {...gesture.panResponder.panHandlers}
-    >
-      {width > 0 && itemCount > 0 && (
-        <Animated.View
-          style={[styles.strip, { width: pageWidth * itemCount, transform: [{ translateX }] }]}
-        >
-          {Array.from({ length: itemCount }, (_, i) => (
-            <Pressable
-              key={i}
-              role="button"
-              accessibilityLabel={pageLabel(i)}
-              style={[styles.page, { width: pageWidth, height }]}
-              onPress={() => gesture.settleAt(i)}
-            >
-              {renderPage(i, size)}
-            </Pressable>
-          ))}
-        </Animated.View>
-      )}
+    <View testID="station-carousel" style={[styles.frame, { height }]} onLayout={onLayout}>
+      <View style={styles.fill} {...gesture.panResponder.panHandlers}>
+        {width > 0 && itemCount > 0 && (
+          <Animated.View
+            style={[styles.strip, { width: pageWidth * itemCount, transform: [{ translateX }] }]}
+          >
+            {Array.from({ length: itemCount }, (_, i) => (
+              <Pressable
+                key={i}
+                role="button"
+                accessibilityLabel={pageLabel(i)}
+                style={[styles.page, { width: pageWidth, height }]}
+                onPress={() => gesture.settleAt(i)}
+              >
+                {renderPage(i, size)}
+              </Pressable>
+            ))}
+          </Animated.View>
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', alignSelf: 'stretch' },
+  fill: { flex: 1 },
   strip: { flexDirection: 'row', height: '100%' },
   page: { alignItems: 'center', justifyContent: 'center' },
 });

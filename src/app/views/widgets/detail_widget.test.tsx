@@ -1,0 +1,137 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AudioProcessingState, type IcyMetadata } from '../../../platform/media_session/types';
+import { DetailWidget, subtitleText } from './detail_widget';
+import { playback, renderScreen, screenFixture, station } from './testing/fake';
+
+const white = '#FFFFFF';
+const queue = [station('One'), station('Two'), station('Three')];
+const error = playback(AudioProcessingState.error, false);
+const icy = (title: string | null): IcyMetadata => ({ info: { title } });
+
+describe('subtitle, first match wins', () => {
+  test.each([
+    [
+      'offline beats the stream error and the title',
+      false,
+      error,
+      icy('Song'),
+      false,
+      'No Internet',
+    ],
+    ['offline beats an unavailable catalogue', false, null, null, true, 'No Internet'],
+    [
+      'the stream error beats the title',
+      true,
+      error,
+      icy('Song'),
+      false,
+      'STREAM OFFLINE. REPORT US',
+    ],
+    ['no stations', true, null, null, true, 'No stations available'],
+    [
+      'the cleaned ICY title',
+      true,
+      playback(AudioProcessingState.ready, true),
+      icy('Artist - Song.MP3'),
+      false,
+      'artist - song',
+    ],
+    ['an empty title shows nothing', true, null, icy(''), false, null],
+    ['a title that cleans to nothing shows nothing', true, null, icy('Xmp3'), false, null],
+    ['no metadata shows nothing', true, null, null, false, null],
+  ])('%s', (_name, isOnline, playerState, icyMetadata, catalogueUnavailable, expected) => {
+    const shown = subtitleText(
+      { playerState, icyMetadata, catalogueUnavailable },
+      { isOnline },
+      white,
+    );
+    expect(shown?.text ?? null).toBe(expected);
+  });
+
+  test('styles: offline 18 bold red, error 14 red, title 14 in the icon colour on two lines', () => {
+    const model = { playerState: null, icyMetadata: icy('Song'), catalogueUnavailable: false };
+    expect(subtitleText(model, { isOnline: false }, white)).toMatchObject({
+      fontSize: 18,
+      fontWeight: 'bold',
+      color: '#E57373',
+    });
+    expect(subtitleText({ ...model, playerState: error }, { isOnline: true }, white)).toMatchObject(
+      {
+        fontSize: 14,
+        color: '#E57373',
+      },
+    );
+    expect(subtitleText(model, { isOnline: true }, white)).toMatchObject({
+      fontSize: 14,
+      color: white,
+      maxLines: 2,
+      overflow: 'ellipsis',
+    });
+  });
+});
+
+async function renderPanel(fixture = screenFixture(queue)) {
+  await renderScreen(<DetailWidget />, fixture);
+  // Pages are laid out once the carousel knows its width.
+  await fireEvent(screen.getByTestId('station-carousel'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 320 } },
+  });
+  return fixture;
+}
+
+describe('now-playing panel', () => {
+  test('shows the current station, its title and one page per station', async () => {
+    const fixture = screenFixture(queue);
+    fixture.nowPlaying.activeMediaItem = queue[1];
+    fixture.nowPlaying.icyMetadata = icy('Live NOW');
+    await renderPanel(fixture);
+    expect(screen.getByTestId('station-name')).toHaveTextContent('Two');
+    expect(screen.getByTestId('subtitle')).toHaveTextContent('live now');
+    for (const name of ['One', 'Two', 'Three']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+  });
+
+  test('an empty queue gives an empty carousel and an empty name', async () => {
+    await renderPanel(screenFixture([]));
+    expect(screen.getByTestId('station-name')).toHaveTextContent('');
+    expect(screen.queryAllByTestId(/^logo-disc/)).toHaveLength(0);
+  });
+
+  test('while buffering only the current station has the moving ring', async () => {
+    const fixture = screenFixture(queue);
+    fixture.nowPlaying.activeMediaItem = { ...queue[2], rating: { style: 'heart', value: true } };
+    fixture.nowPlaying.playerState = playback(AudioProcessingState.buffering, false);
+    await renderPanel(fixture);
+    expect(screen.getAllByTestId('busy-ring')).toHaveLength(1);
+    expect(screen.getAllByTestId('logo-disc')).toHaveLength(2);
+    await act(() =>
+      fixture.nowPlaying.set({ playerState: playback(AudioProcessingState.ready, true) }),
+    );
+    expect(screen.queryAllByTestId('busy-ring')).toHaveLength(0);
+  });
+
+  test.each([
+    ['playing, counting one', playback(AudioProcessingState.ready, true), 1],
+    ['paused, counting nothing', playback(AudioProcessingState.ready, false), 0],
+    ['without a state, counting nothing', null, 0],
+  ])('a page change plays that station: %s', async (_name, state, clicks) => {
+    const fixture = screenFixture(queue);
+    fixture.nowPlaying.playerState = state;
+    await renderPanel(fixture);
+    // The model moving the carousel counts like a swipe.
+    await act(() => fixture.nowPlaying.pageController.jumpToPage(2));
+    expect(fixture.nowPlaying.calls).toEqual(['jump 2 {}']);
+    expect(fixture.global.clickCount).toBe(clicks);
+  });
+
+  test('a jump to the page already shown reports nothing', async () => {
+    const fixture = screenFixture(queue);
+    fixture.nowPlaying.playerState = playback(AudioProcessingState.ready, true);
+    await renderPanel(fixture);
+    await act(() => fixture.nowPlaying.pageController.jumpToPage(1));
+    expect(fixture.nowPlaying.calls).toEqual([]);
+    expect(fixture.global.clickCount).toBe(0);
+  });
+});
