@@ -1,13 +1,10 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppState, BackHandler } from 'react-native';
 
-import type { AudioServiceClient } from '../../../platform/media_session';
-import { audioServiceClient } from '../../../platform/media_session/service';
 import { getLogger } from '../../helpers/simple_log_printer';
+import { usePlatformServices } from './platform_services';
 
 const logger = getLogger('MediaSessionScope');
-
-type Connection = Pick<AudioServiceClient, 'connect' | 'disconnect'>;
 
 function run(operation: () => Promise<void>, what: string): void {
   try {
@@ -21,13 +18,10 @@ function run(operation: () => Promise<void>, what: string): void {
  * Keeps the UI connected to the background media service while it is on
  * screen and the app is in the foreground.
  */
-export function MediaSessionScope({
-  children,
-  client = audioServiceClient,
-}: {
-  children?: ReactNode;
-  client?: Connection;
-}) {
+export function MediaSessionScope({ children }: { children?: ReactNode }) {
+  const client = usePlatformServices().mediaSession;
+  // Before the children first render: the now-playing model they create starts playback at once.
+  useState(() => run(() => client.connect(), 'connect'));
   useEffect(() => {
     const connect = () => run(() => client.connect(), 'connect');
     const disconnect = () => run(() => client.disconnect(), 'disconnect');
