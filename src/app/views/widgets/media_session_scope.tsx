@@ -20,12 +20,12 @@ function run(operation: () => Promise<void>, what: string): void {
  */
 export function MediaSessionScope({ children }: { children?: ReactNode }) {
   const client = usePlatformServices().mediaSession;
-  // Before the children first render: the now-playing model they create starts playback at once.
+  // Connected before the children first render: the now-playing model they create starts
+  // playback at once.
   useState(() => run(() => client.connect(), 'connect'));
   useEffect(() => {
     const connect = () => run(() => client.connect(), 'connect');
     const disconnect = () => run(() => client.disconnect(), 'disconnect');
-    connect();
     const appState = AppState.addEventListener('change', (state) => {
       if (state === 'active') connect();
       else if (state === 'background') disconnect();

@@ -4,6 +4,8 @@ import { getBuildSettings } from '../../../platform/build_settings';
 import type { BuildSettings } from '../../../platform/build_settings';
 import type { BatteryOptimization } from '../../../platform/battery_optimization';
 import { batteryOptimization } from '../../../platform/battery_optimization/battery';
+import type { AudioServiceClient } from '../../../platform/media_session';
+import { audioServiceClient } from '../../../platform/media_session/service';
 import type { MobileAdsLayer } from '../../../platform/mobile_ads';
 import { mobileAds } from '../../../platform/mobile_ads/ads';
 import type { ShareSheet } from '../../../platform/share';
@@ -20,6 +22,8 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   batteryOptimization: BatteryOptimization;
   mobileAds: MobileAdsLayer;
+  /** The UI's connection to the background media service. */
+  mediaSession: Pick<AudioServiceClient, 'connect' | 'disconnect'>;
   buildSettings: () => BuildSettings;
 }
 
@@ -29,6 +33,7 @@ export const defaultPlatformServices: PlatformServices = {
   urlLauncher,
   batteryOptimization,
   mobileAds,
+  mediaSession: audioServiceClient,
   buildSettings: getBuildSettings,
 };
 

@@ -138,6 +138,16 @@ export class FakeSleepTimerProvider extends ChangeNotifier {
   }
 }
 
+/** Records "connect" and "disconnect" in order. */
+export function createFakeConnection() {
+  const calls: string[] = [];
+  return {
+    calls,
+    connect: async () => void calls.push('connect'),
+    disconnect: async () => void calls.push('disconnect'),
+  };
+}
+
 export function fakePlatformServices(settings: Partial<BuildSettings> = {}) {
   const buildSettings: BuildSettings = {
     privacyPolicyUrl: 'https://maker.test/privacy/',
@@ -155,6 +165,7 @@ export function fakePlatformServices(settings: Partial<BuildSettings> = {}) {
     urlLauncher: createFakeUrlLauncher(),
     batteryOptimization: createFakeBatteryOptimization(true),
     mobileAds: createFakeMobileAds(),
+    mediaSession: createFakeConnection(),
     buildSettings: () => buildSettings,
   } satisfies PlatformServices;
 }

@@ -1,0 +1,106 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { MyAppBar } from './appbar';
+import { NavDrawer, NavDrawerFrame } from './nav_drawer';
+import { renderScreen, screenFixture, station, type ScreenFixture } from './testing/fake';
+
+const one = station('One');
+const two = station('Two');
+const three = station('Three');
+
+async function openDrawer(fixture: ScreenFixture) {
+  await renderScreen(
+    <NavDrawerFrame drawer={<NavDrawer appPreferences={fixture.nowPlaying.appPreferences} />}>
+      <MyAppBar />
+    </NavDrawerFrame>,
+    fixture,
+  );
+  await fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+}
+
+function tileIndices(fixture: ScreenFixture): number[] {
+  return fixture.nowPlaying.calls.map((call) => Number(call.split(' ')[1]));
+}
+
+describe('drawer tiles', () => {
+  test.each([
+    ['the queue in another order', [one, two, three], [three, one, two], [2, 0, 1]],
+    ['a station missing from the queue', [one, two], [two, station('Gone')], [1, -1]],
+    [
+      'the same address twice in the queue',
+      [one, { ...one, title: 'One again' }, two],
+      [one, two],
+      [0, 2],
+    ],
+  ])('%s: each tile plays its station by queue position', async (_name, queue, drawer, indices) => {
+    const fixture = screenFixture(queue);
+    fixture.nowPlaying.drawerList = () => drawer;
+    await openDrawer(fixture);
+    for (const item of drawer) {
+      await fireEvent.press(screen.getByRole('button', { name: item.title ?? '' }));
+    }
+    expect(tileIndices(fixture)).toEqual(indices);
+    expect(fixture.nowPlaying.calls.every((call) => call.endsWith('{"jump":true}'))).toBe(true);
+  });
+
+  test('a failing drawer list leaves the header alone', async () => {
+    const fixture = screenFixture([one, two]);
+    fixture.nowPlaying.drawerList = () => {
+      throw new Error('no drawer list');
+    };
+    await openDrawer(fixture);
+    expect(screen.getByRole('button', { name: 'Download our official app' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'One' })).toBeNull();
+  });
+
+  test("the header logo opens the store page of the maker's main app", async () => {
+    const fixture = screenFixture([one, two]);
+    await openDrawer(fixture);
+    await fireEvent.press(screen.getByRole('button', { name: 'Download our official app' }));
+    expect(fixture.services.storeLauncher.requests).toEqual([
+      { androidAppId: 'test.maker.main', writeReview: false },
+    ]);
+  });
+});
+
+describe('opening and closing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const settle = () => act(() => jest.advanceTimersByTime(1000));
+
+  test('the menu button opens it; a tile tap closes it', async () => {
+    const fixture = screenFixture([one, two]);
+    fixture.nowPlaying.drawerList = () => [one];
+    await openDrawer(fixture);
+    expect(screen.getByTestId('nav-drawer')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'One' }));
+    await settle();
+    expect(screen.queryByTestId('nav-drawer')).toBeNull();
+  });
+
+  test('a tap outside closes it', async () => {
+    await openDrawer(screenFixture([one]));
+    await fireEvent.press(screen.getByLabelText('Close navigation menu'));
+    await settle();
+    expect(screen.queryByTestId('nav-drawer')).toBeNull();
+  });
+
+  test('the back button closes it and goes no further', async () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      listeners.push(handler);
+      return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
+    });
+    await openDrawer(screenFixture([one]));
+    let handled: boolean | null | undefined = false;
+    await act(() => {
+      handled = listeners[listeners.length - 1]();
+    });
+    await settle();
+    expect(handled).toBe(true);
+    expect(screen.queryByTestId('nav-drawer')).toBeNull();
+    expect(listeners).toHaveLength(0);
+  });
+});

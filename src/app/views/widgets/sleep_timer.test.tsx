@@ -1,0 +1,94 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { MyAppBar } from './appbar';
+import { renderScreen, screenFixture, type ScreenFixture } from './testing/fake';
+
+const now = 1_800_000_000;
+
+beforeEach(() => {
+  jest.spyOn(Date, 'now').mockReturnValue(now * 1000);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function openDialog(setUp: (fixture: ScreenFixture) => void = () => {}) {
+  const fixture = screenFixture();
+  setUp(fixture);
+  await renderScreen(<MyAppBar />, fixture);
+  await fireEvent.press(screen.getByRole('button', { name: 'Sleep timer' }));
+  return fixture;
+}
+
+const dialogOpen = () => screen.queryByText('Sleep Timer') !== null;
+
+describe('set view', () => {
+  test.each([
+    ['exempt', true],
+    ['not exempt', false],
+    ['unanswered because the query failed', new Error('no module')],
+  ])('battery optimisation %s', async (_name, answer) => {
+    await openDialog((f) => (f.services.batteryOptimization.answer = answer));
+    expect(screen.getByText('0 minutes')).toBeTruthy();
+    const exempt = answer === true;
+    expect(screen.queryByText('SET TIMER') !== null).toBe(exempt);
+    expect(screen.queryByText('DISABLE BATTERY OPTIMISATION') !== null).toBe(!exempt);
+    expect(screen.queryByText('WATCH VIDEO') !== null).toBe(!exempt);
+    expect(
+      screen.queryByText(
+        'Disable Battery optimization to listen to our non-stop radios and to use Sleep timer',
+      ) !== null,
+    ).toBe(!exempt);
+  });
+
+  test('at 0 minutes SET TIMER is disabled and does nothing', async () => {
+    const fixture = await openDialog();
+    await fireEvent.press(screen.getByText('SET TIMER'));
+    expect(fixture.sleepTimer.calls).toEqual([]);
+    expect(dialogOpen()).toBe(true);
+  });
+
+  test('the slider gives whole minutes; SET TIMER sets them in seconds and closes', async () => {
+    const fixture = await openDialog();
+    await fireEvent(screen.getByTestId('sleep-timer-slider'), 'valueChange', 45.8);
+    expect(screen.getByText('45 minutes')).toBeTruthy();
+    await fireEvent.press(screen.getByText('SET TIMER'));
+    expect(fixture.sleepTimer.calls).toEqual(['slide 45', 'setTimer 2700']);
+    expect(dialogOpen()).toBe(false);
+  });
+
+  test('DISABLE BATTERY OPTIMISATION opens the settings and closes; WATCH VIDEO stays open', async () => {
+    const fixture = await openDialog((f) => (f.services.batteryOptimization.answer = false));
+    await fireEvent.press(screen.getByText('WATCH VIDEO'));
+    expect(fixture.services.urlLauncher.launched).toEqual([
+      { url: 'https://maker.test/video/', options: { forceWebView: false } },
+    ]);
+    expect(dialogOpen()).toBe(true);
+    await fireEvent.press(screen.getByText('DISABLE BATTERY OPTIMISATION'));
+    expect(fixture.services.batteryOptimization.settingsOpened).toBe(1);
+    expect(dialogOpen()).toBe(false);
+  });
+});
+
+describe('cancel view', () => {
+  const running = (f: ScreenFixture) => {
+    f.sleepTimer.sleepTimeExactEpochUtc = now + 1800;
+    f.sleepTimer.sleepTimerRemainingDuration = 1798;
+  };
+
+  test('shows the time left; CANCEL TIMER cancels, then closes', async () => {
+    const fixture = await openDialog(running);
+    expect(screen.getByText('00:29:58 remaining')).toBeTruthy();
+    expect(screen.queryByText('SET TIMER')).toBeNull();
+    await fireEvent.press(screen.getByText('CANCEL TIMER'));
+    expect(fixture.sleepTimer.calls).toEqual(['cancel']);
+    expect(dialogOpen()).toBe(false);
+  });
+
+  test('switches to the set view by itself when the end moment passes', async () => {
+    const fixture = await openDialog(running);
+    jest.spyOn(Date, 'now').mockReturnValue((now + 1800) * 1000);
+    await act(() => fixture.sleepTimer.notifyListeners());
+    expect(screen.getByText('0 minutes')).toBeTruthy();
+    expect(screen.queryByText('CANCEL TIMER')).toBeNull();
+  });
+});
