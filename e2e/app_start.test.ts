@@ -1,0 +1,72 @@
+import {
+  expect,
+  expectPlaying,
+  panel,
+  saveScreenshot,
+  test,
+  type StationName,
+} from './helpers/listener';
+
+test.describe('app start', () => {
+  test('the splash face comes first, then the second station plays with its stream title', async ({
+    page,
+    icecast,
+  }) => {
+    // Which of the two faces reached the document first; the home screen must never lead.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { facesSeen: string[] }).facesSeen = seen;
+      new MutationObserver(() => {
+        for (const id of ['splash-waiting', 'station-carousel']) {
+          if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // The splash stays while the update check waits, long enough to look at it and tap it.
+    let answerUpdateCheck!: () => void;
+    const updateCheck = new Promise<void>((resolve) => (answerUpdateCheck = resolve));
+    await page.route('**/version.json', async (route) => {
+      await updateCheck;
+      await route.continue();
+    });
+
+    await page.goto('/');
+    const splash = page.getByTestId('splash-waiting');
+    const home = panel(page);
+    await expect(splash).toBeVisible();
+    await expect(splash.locator('img').first()).toHaveCSS('filter', 'blur(20px)');
+    await expect(splash.getByTestId('app-bar')).toBeVisible();
+    await expect(splash.getByText('Demo Radio', { exact: true })).toBeVisible();
+    await expect(splash.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(home.carousel).toHaveCount(0);
+    await saveScreenshot(page, 'splash');
+
+    // The bar is drawn in full but a tap on any of its icons does nothing.
+    for (const icon of [home.menuButton, home.timerButton, home.moreButton]) {
+      await expect(icon).toBeVisible();
+      const box = (await icon.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await expect(home.drawer).toHaveCount(0);
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect(page.getByTestId('sleep-timer-dialog')).toHaveCount(0);
+    await expect(splash).toBeVisible();
+
+    answerUpdateCheck();
+    await expect(splash).toHaveCount(0);
+    await expectPlaying(page, icecast, 'Demo Radio' satisfies StationName);
+    expect(
+      await page.evaluate(() => (window as unknown as { facesSeen: string[] }).facesSeen),
+    ).toEqual(['splash-waiting', 'station-carousel']);
+
+    await icecast.setTitle('demo-radio', 'Some Artist - Great Song.MP3');
+    await expect(home.subtitle).toHaveText('some artist - great song', { timeout: 30_000 });
+    await saveScreenshot(page, 'home-playing');
+  });
+
+  test('an unknown path shows that no route is defined for it', async ({ page }) => {
+    await page.goto('/anything');
+    await expect(page.getByText('No route defined for /anything', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('splash-waiting')).toHaveCount(0);
+  });
+});
