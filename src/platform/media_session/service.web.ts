@@ -1,5 +1,6 @@
 import { MediaSessionBridge } from './bridge';
 import type { AudioServiceBackground, AudioServiceClient } from './index';
+import type { MediaAction } from './types';
 import { browserMediaNotification } from './web_media_notification';
 
 // On the web the background context is this page, behind the bridge.
@@ -9,6 +10,11 @@ if (notification !== null) bridge.attachNotification(notification);
 
 export const audioServiceBackground = bridge.background satisfies AudioServiceBackground;
 export const audioServiceClient = bridge.client satisfies AudioServiceClient;
+
+/** Presses a button of the media notification, as the browser's media controls do. */
+export function pressMediaButton(action: MediaAction): void {
+  bridge.dispatchMediaAction(action);
+}
 
 /** Nothing to register on the web: the page itself hosts the task. */
 export function registerPlaybackService(): void {}

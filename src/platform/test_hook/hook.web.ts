@@ -1,4 +1,4 @@
-import { audioServiceClient } from '../media_session/service';
+import { audioServiceClient, pressMediaButton } from '../media_session/service';
 import type { InstallTestHook, RadioTestHook, TestHookLogEntry } from './index';
 
 const logLimit = 5000;
@@ -21,5 +21,5 @@ export const installTestHook: InstallTestHook = (extra) => {
   client.currentMediaItem.listen(record('currentMediaItem'));
   client.queue.listen(record('queue'));
   client.customEvent.listen(record('customEvent'));
-  window.__radio = { ...extra, client, log };
+  window.__radio = { ...extra, client, log, pressMediaButton };
 };

@@ -1,7 +1,7 @@
 // A door for browser tests into the running web app. `installTestHook(extra)` is
 // called by the app entry; on the web it sets `window.__radio`, elsewhere it does
 // nothing.
-import type { AudioServiceClient } from '../media_session';
+import type { AudioServiceClient, MediaAction } from '../media_session';
 
 export interface TestHookLogEntry {
   /** Milliseconds since the page started. */
@@ -14,6 +14,8 @@ export interface RadioTestHook extends Record<string, unknown> {
   client: AudioServiceClient;
   /** Everything the client has seen, oldest first (bounded). */
   log: TestHookLogEntry[];
+  /** Presses a media-notification button: "play", "pause", "stop", "skipToNext", "skipToPrevious". */
+  pressMediaButton?: (action: MediaAction) => void;
 }
 
 export type InstallTestHook = (extra: Record<string, unknown>) => void;
