@@ -3,6 +3,7 @@ import TrackPlayer from 'react-native-track-player';
 import { MediaSessionBridge } from './bridge';
 import type { AudioServiceBackground, AudioServiceClient } from './index';
 import { NativeMediaNotification, playbackService } from './native_notification';
+import type { MediaAction } from './types';
 
 // The task runs in the app's JavaScript context, behind the bridge; the library's
 // native service keeps the process and the notification alive in the background.
@@ -11,6 +12,11 @@ bridge.attachNotification(new NativeMediaNotification());
 
 export const audioServiceBackground = bridge.background satisfies AudioServiceBackground;
 export const audioServiceClient = bridge.client satisfies AudioServiceClient;
+
+/** Presses a button of the media notification, as the notification itself does. */
+export function pressMediaButton(action: MediaAction): void {
+  bridge.dispatchMediaAction(action);
+}
 
 let registered = false;
 
