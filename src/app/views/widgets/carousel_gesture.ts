@@ -3,6 +3,8 @@ import { Animated, Easing, PanResponder, type PanResponderInstance } from 'react
 const settleMillis = 250;
 /** Horizontal speed, in pixels per millisecond, that flings to the neighbouring page. */
 const flingVelocity = 0.3;
+/** A browser sends a click right after the mouse button that ended a drag goes up. */
+const dragClickMillis = 300;
 
 export interface CarouselConfig {
   pageWidth: number;
@@ -21,6 +23,7 @@ export class CarouselGesture {
   private current: number;
   private position: number;
   private dragStart = 0;
+  private dragEndedAt = -Infinity;
   private config: CarouselConfig;
 
   constructor(startPage: number, config: CarouselConfig) {
@@ -30,7 +33,9 @@ export class CarouselGesture {
     this.offset = new Animated.Value(startPage);
     this.offset.addListener(({ value }) => this.onOffset(value));
     this.panResponder = PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      // Capture: a horizontal drag belongs to the carousel even when it starts on a page's button.
+      onMoveShouldSetPanResponderCapture: (_e, g) =>
+        Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderGrant: () => {
         this.offset.stopAnimation();
         this.dragStart = this.position;
@@ -42,13 +47,17 @@ export class CarouselGesture {
         this.offset.setValue(Math.min(Math.max(next, -0.25), lastPage + 0.25));
       },
       onPanResponderRelease: (_e, g) => {
+        this.dragEndedAt = Date.now();
         let target = Math.round(this.position);
         if (target === Math.round(this.dragStart) && Math.abs(g.vx) > flingVelocity) {
           target += g.vx < 0 ? 1 : -1;
         }
         this.settleAt(target);
       },
-      onPanResponderTerminate: () => this.settleAt(Math.round(this.position)),
+      onPanResponderTerminate: () => {
+        this.dragEndedAt = Date.now();
+        this.settleAt(Math.round(this.position));
+      },
       onPanResponderTerminationRequest: () => false,
     });
   }
@@ -61,6 +70,12 @@ export class CarouselGesture {
   jumpTo(page: number): void {
     this.offset.stopAnimation();
     this.offset.setValue(this.clamp(page));
+  }
+
+  /** A tap on a page brings it to the centre; the click that ends a mouse drag is no tap. */
+  pressPage(page: number): void {
+    if (Date.now() - this.dragEndedAt < dragClickMillis) return;
+    this.settleAt(page);
   }
 
   settleAt(page: number): void {

@@ -58,7 +58,14 @@ export function NavDrawerFrame({ drawer, children }: { drawer: ReactNode; childr
   return (
     <DrawerContext.Provider value={control}>
       <View style={styles.frame} {...pan.panHandlers}>
-        {children}
+        {/* Screen readers see only the drawer while it is open. */}
+        <View
+          style={styles.frame}
+          aria-hidden={shown}
+          importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
+        >
+          {children}
+        </View>
         {shown && (
           <>
             <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrim }]}>

@@ -63,9 +63,10 @@ export function StationCarousel({
                 role="button"
                 accessibilityLabel={pageLabel(i)}
                 style={[styles.page, { width: pageWidth, height }]}
-                onPress={() => gesture.settleAt(i)}
+                onPress={() => gesture.pressPage(i)}
               >
-                {renderPage(i, size)}
+                {/* Not a target itself: a browser would start dragging the logo image. */}
+                <View pointerEvents="none">{renderPage(i, size)}</View>
               </Pressable>
             ))}
           </Animated.View>
