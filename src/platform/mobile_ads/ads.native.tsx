@@ -74,7 +74,8 @@ function AdsHost() {
 }
 
 export const mobileAds = {
-  createBannerAd: (unitId, listener) => new BannerAdHandle(unitId, listener),
+  createBannerAd: (unitId: string | null, listener?: AdListener) =>
+    new BannerAdHandle(unitId, listener),
   createInterstitialAd: (unitId, listener) => new NativeInterstitial(unitId, listener),
   BannerSlot,
   AdsHost,

@@ -5,7 +5,7 @@ import { getBuildSettings } from '../build_settings';
 import { storeLauncher } from '../store_launcher/launcher';
 import { BannerAdHandle } from './banner_handle';
 import { HouseAdPresenter, HouseInterstitial } from './house_ads';
-import type { BannerAd, MobileAdsLayer } from './index';
+import type { AdListener, BannerAd, MobileAdsLayer } from './index';
 import { useBannerVisible } from './use_banner_visible';
 
 const presenter = new HouseAdPresenter();
@@ -72,7 +72,8 @@ function AdsHost() {
 }
 
 export const mobileAds = {
-  createBannerAd: (unitId, listener) => new BannerAdHandle(unitId, listener),
+  createBannerAd: (unitId: string | null, listener?: AdListener) =>
+    new BannerAdHandle(unitId, listener),
   createInterstitialAd: (_unitId, listener) => new HouseInterstitial(presenter, listener),
   BannerSlot,
   AdsHost,
