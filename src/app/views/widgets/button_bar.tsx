@@ -62,8 +62,11 @@ function PlayPauseButton() {
   const state = playerState(model);
   if (isBusy(state)) {
     return (
-      <View style={styles.spinnerBox}>
-        <Spinner size={80} strokeWidth={3} color={color} />
+      // The icon button's footprint, so that nothing moves when the two swap.
+      <View style={styles.buttonFootprint}>
+        <View style={styles.spinnerBox}>
+          <Spinner size={80} strokeWidth={3} color={color} />
+        </View>
       </View>
     );
   }
@@ -84,5 +87,12 @@ function PlayPauseButton() {
 
 const styles = StyleSheet.create({
   bar: { height: 96, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  spinnerBox: { width: 80, height: 80, margin: 6, alignItems: 'center', justifyContent: 'center' },
+  buttonFootprint: {
+    width: 96,
+    height: 96,
+    margin: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinnerBox: { width: 80, height: 80 },
 });
