@@ -29,6 +29,8 @@ export function MyTextWidget({
   if (textAlign) style.textAlign = textAlign;
   if (fontWeight) style.fontWeight = fontWeight;
   if (color) style.color = color;
+  // Browsers end one-line text with an ellipsis unless told to clip it.
+  if (overflow === 'clip') Object.assign(style, { textOverflow: 'clip' });
   return (
     <Text
       testID={testID}
