@@ -138,7 +138,7 @@ export async function swipeCarousel(
   }
   const cdp = await page.context().newCDPSession(page);
   try {
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
