@@ -24,9 +24,9 @@ export function slugOf(name: StationName): DemoSlug {
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** A page that leaves this machine gets this instead, so tests never reach the network. */
-export const offsitePage =
-  '<!doctype html><title>Offsite stand-in</title><h1>Offsite stand-in</h1>';
+/** What a page that would leave this machine shows instead, so tests never reach the network. */
+export const offsiteHeading = 'Offsite stand-in';
+const offsitePage = `<!doctype html><title>${offsiteHeading}</title><h1>${offsiteHeading}</h1>`;
 
 export const test = base.extend<{ offsite: string[] }>({
   viewport: { width: 412, height: 860 },
