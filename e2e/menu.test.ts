@@ -23,13 +23,15 @@ const shareText =
   'Demo Radio as much as I did.\n\nThank me later!\n' +
   'https://play.google.com/store/apps/details?id=com.example.demoradio';
 
-type SharedWindow = Window & { shared: ShareData[] };
+interface SharedWindow {
+  shared: ShareData[];
+}
 
 /** Records what the app hands to the browser's share sheet instead of opening one. */
 async function captureShares(page: Page): Promise<() => Promise<ShareData[]>> {
   await page.addInitScript(() => {
     const shared: ShareData[] = [];
-    (window as SharedWindow).shared = shared;
+    (window as unknown as SharedWindow).shared = shared;
     Object.defineProperty(navigator, 'share', {
       configurable: true,
       value: async (data: ShareData) => {
@@ -37,7 +39,7 @@ async function captureShares(page: Page): Promise<() => Promise<ShareData[]>> {
       },
     });
   });
-  return () => page.evaluate(() => (window as SharedWindow).shared);
+  return () => page.evaluate(() => (window as unknown as SharedWindow).shared);
 }
 
 async function choose(page: Page, entry: string): Promise<void> {
