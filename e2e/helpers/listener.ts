@@ -116,6 +116,20 @@ export async function expectOnlyListener(icecast: Icecast, slug: DemoSlug): Prom
     .toEqual(Object.fromEntries(demoSlugs.map((s) => [s, s === slug ? 1 : 0])));
 }
 
+/**
+ * Taps the visible part of a station's carousel page. A locator click would first scroll the
+ * half-hidden page into view, moving the carousel in a way no finger can.
+ */
+export async function tapCarouselPage(page: Page, name: StationName): Promise<void> {
+  const { carousel, carouselPage } = panel(page);
+  const frame = (await carousel.boundingBox())!;
+  const box = (await carouselPage(name).boundingBox())!;
+  const left = Math.max(frame.x, box.x);
+  const right = Math.min(frame.x + frame.width, box.x + box.width);
+  if (right - left < 10) throw new Error(`${name} is not on screen`);
+  await page.mouse.click((left + right) / 2, box.y + box.height / 2);
+}
+
 /** Drags the carousel by most of a page: 'left' brings the next station in, 'right' the previous. */
 export async function swipeCarousel(
   page: Page,
