@@ -115,6 +115,19 @@ describe('AudioManagerService', () => {
     expect(commandNames(service)).toEqual(['start', 'start']);
   });
 
+  test('a queue handed over while the task cannot start is kept for the next play', async () => {
+    const service = new FakeAudioService({
+      createTask: (bg) => new QuietTask(bg),
+      connected: false,
+    });
+    const { manager } = managerOn(service);
+    await expect(manager.updateQueue([a, b], b)).rejects.toThrow('Not connected');
+    service.connected = true;
+    await manager.play(b);
+    expect(commandNames(service)).toEqual(['start', 'start', 'updateQueue', 'playMediaItem']);
+    expect(service.commands[2].args).toEqual([[a, b]]);
+  });
+
   test.each([
     ['play', (m: AudioManagerService) => m.play(a), 'onPlayMediaItem'],
     ['pause', (m: AudioManagerService) => m.pause(), 'onPause'],

@@ -79,8 +79,10 @@ export class AudioManagerService {
   }
 
   async updateQueue(list: MediaItem[], item: MediaItem): Promise<void> {
-    await this._startTask();
+    // Kept before the start: a start that fails (the UI not yet connected) must not lose the
+    // list, or a later play would have nothing to give the task.
     this.queue = list;
+    await this._startTask();
     this.logger.verbose('Replace Queue');
     await this.client.updateQueue(list);
     await this.play(item);
