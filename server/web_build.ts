@@ -13,6 +13,7 @@ const stampFile = '.build-stamp.json';
 export const buildInputs = [
   'src',
   'assets',
+  'public',
   'app.config.ts',
   'metro.config.js',
   'flavor.js',

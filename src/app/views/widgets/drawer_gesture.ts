@@ -1,4 +1,10 @@
-import { Animated, Easing, PanResponder, type PanResponderInstance } from 'react-native';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  type PanResponderGestureState,
+  type PanResponderInstance,
+} from 'react-native';
 
 /** A drag that starts this close to the left edge opens the drawer. */
 const edgeWidth = 20;
@@ -9,6 +15,20 @@ export interface DrawerGestureConfig {
   drawerWidth: number;
   /** The drawer must be drawn (true) or may go (false, once fully closed). */
   setShown: (shown: boolean) => void;
+}
+
+type Swipe = Pick<PanResponderGestureState, 'dx' | 'dy' | 'moveX'>;
+
+/**
+ * Closed, only a rightward swipe from the left edge opens the drawer; open, any horizontal
+ * swipe moves it. The gesture's `x0` is filled in only once a responder is granted, so the
+ * start is taken from the current position and the distance moved.
+ */
+export function claimsDrawerSwipe(open: boolean, g: Swipe): boolean {
+  const horizontal = Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy);
+  if (!horizontal) return false;
+  const startX = g.moveX - g.dx;
+  return open || (startX <= edgeWidth && g.dx > 0);
 }
 
 /** How far the drawer is open, from 0 to 1, moved by edge swipes, swipes and taps. */
@@ -25,12 +45,7 @@ export class DrawerGesture {
       this.value = value;
     });
     this.panResponder = PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_e, g) => {
-        const horizontal = Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy);
-        if (!horizontal) return false;
-        // Closed: only a swipe from the left edge opens it. Open: any horizontal swipe moves it.
-        return this.value > 0 || (g.x0 <= edgeWidth && g.dx > 0);
-      },
+      onMoveShouldSetPanResponderCapture: (_e, g) => claimsDrawerSwipe(this.value > 0, g),
       onPanResponderGrant: () => {
         this.progress.stopAnimation();
         this.dragFrom = this.value;

@@ -24,6 +24,7 @@ import { DrawerContext, type DrawerControl } from './drawer_scope';
 import { MediaListItem } from './media_grid_item';
 import { MyTextWidget } from './my_text_widget';
 import { usePlatformServices } from './platform_services';
+import { swipeSurfaceStyle } from '../../../platform/swipe_surface/style';
 
 const logger = getLogger('NavDrawer');
 const drawerColor = colorFromHexText('#669933');
@@ -57,7 +58,7 @@ export function NavDrawerFrame({ drawer, children }: { drawer: ReactNode; childr
 
   return (
     <DrawerContext.Provider value={control}>
-      <View style={styles.frame} {...pan.panHandlers}>
+      <View style={[styles.frame, swipeSurfaceStyle]} {...pan.panHandlers}>
         {/* Screen readers see only the drawer while it is open. */}
         <View
           style={styles.frame}

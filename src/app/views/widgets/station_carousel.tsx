@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'r
 
 import type { PageController } from '../providers/page_controller';
 import { CarouselGesture, type CarouselConfig } from './carousel_gesture';
+import { swipeSurfaceStyle } from '../../../platform/swipe_surface/style';
 
 export interface StationCarouselProps {
   controller: PageController;
@@ -52,7 +53,7 @@ export function StationCarousel({
 
   return (
     <View testID="station-carousel" style={[styles.frame, { height }]} onLayout={onLayout}>
-      <View style={styles.fill} {...gesture.panResponder.panHandlers}>
+      <View style={[styles.fill, swipeSurfaceStyle]} {...gesture.panResponder.panHandlers}>
         {width > 0 && itemCount > 0 && (
           <Animated.View
             style={[styles.strip, { width: pageWidth * itemCount, transform: [{ translateX }] }]}
