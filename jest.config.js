@@ -3,6 +3,9 @@
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  // A suite's first render loads (and, on a fresh clone, transforms) the UI libraries lazily;
+  // that alone can take seconds on a busy machine.
+  testTimeout: 30000,
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/server/**/*.test.ts',
