@@ -2,7 +2,7 @@
 import { MockIcecastMetadataPlayer as Icecast } from '../../../jest/mocks/icecast_metadata_player';
 import { PlayerState } from './index';
 import { LoadInterruptedError } from './player_common';
-import { WebStreamPlayer } from './player.web';
+import { isInterruptedStart, WebStreamPlayer } from './player.web';
 
 class FakeAudio extends EventTarget {
   muted = false;
@@ -199,5 +199,21 @@ describe('WebStreamPlayer', () => {
       },
       { info: { title: null, url: null }, headers: { metadataInterval: 16000 } },
     ]);
+  });
+});
+
+describe('interrupted starts of the audio element', () => {
+  const abort = (message: string) => Object.assign(new Error(message), { name: 'AbortError' });
+  test.each([
+    [
+      'the interrupted start',
+      abort('The play() request was interrupted by a new load request.'),
+      true,
+    ],
+    ['another abort', abort('The operation was aborted.'), false],
+    ['a failure of the stream', new Error('interrupted by a new load request'), false],
+    ['not an error', 'interrupted by a new load request', false],
+  ])('%s', (_name, reason, ignored) => {
+    expect(isInterruptedStart(reason)).toBe(ignored);
   });
 });

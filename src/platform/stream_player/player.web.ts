@@ -206,8 +206,33 @@ export function createWebStreamPlayer(deps: WebPlayerDeps): WebStreamPlayer {
   return new WebStreamPlayer(deps);
 }
 
-export const createStreamPlayer: StreamPlayerFactory = () =>
-  new WebStreamPlayer({
+export const createStreamPlayer: StreamPlayerFactory = () => {
+  ignoreInterruptedStarts();
+  return new WebStreamPlayer({
     Player: IcecastMetadataPlayer,
     createAudio: () => new Audio(),
   });
+};
+
+let ignoringInterruptedStarts = false;
+
+/**
+ * icecast-metadata-player starts its audio element without handling the promise, and its own
+ * change of source then interrupts that start: the browser reports an unhandled AbortError for
+ * something that is expected and harmless. Only that rejection is kept out of the page's errors.
+ */
+export function ignoreInterruptedStarts(target: Pick<Window, 'addEventListener'> = window): void {
+  if (ignoringInterruptedStarts) return;
+  ignoringInterruptedStarts = true;
+  target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    if (isInterruptedStart(event.reason)) event.preventDefault();
+  });
+}
+
+export function isInterruptedStart(reason: unknown): boolean {
+  return (
+    reason instanceof Error &&
+    reason.name === 'AbortError' &&
+    reason.message.includes('interrupted by a new load request')
+  );
+}
