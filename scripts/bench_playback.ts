@@ -92,7 +92,7 @@ async function appPause(page: Page) {
 }
 
 async function main(): Promise<void> {
-  await ensureWebBuild({ flavor: 'demo', outDir: e2eDistDir });
+  await ensureWebBuild({ flavor: 'demo', outDir: e2eDistDir, testHook: true });
   const icecast = await startIcecast();
   const host = await startTestWebHost({ upstreamOrigin: icecast.origin });
   const browser = await chromium.launch({

@@ -11,6 +11,7 @@ import { appServicesCore } from './platform/app_services/core';
 import { initializeMobileAds } from './platform/mobile_ads/init';
 import type { OrientationControl } from './platform/orientation';
 import { orientation } from './platform/orientation/orientation';
+import { errorText } from './app/helpers/utils';
 
 /** The platform steps of the start-up sequence, replaceable in tests. */
 export interface StartupPlatform {
@@ -59,10 +60,6 @@ export async function mainDelegate(
     throw error;
   }
   platform.startUi(MyApp);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function startupErrorScreen(error: unknown): ComponentType {

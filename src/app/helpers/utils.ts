@@ -41,3 +41,8 @@ function hexDigit(code: number): number {
   if (code >= 97 && code <= 102) return code - 87; // a-f
   return -1;
 }
+
+/** The message of a failure, for log lines. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -2,6 +2,7 @@ import type { AudioServiceClient, AudioServiceStartConfig } from '../../platform
 import type { MediaItem } from '../../platform/media_session/types';
 import { audioPlayerTaskEntrypoint, sleepTimerKey } from '../helpers/media_utilities';
 import { getLogger } from '../helpers/simple_log_printer';
+import { errorText } from '../helpers/utils';
 
 /** How the media notification is presented; the task gets no start parameters. */
 export const audioServiceStartConfig: AudioServiceStartConfig = Object.freeze({
@@ -93,8 +94,4 @@ export class AudioManagerService {
     if (!(this.client.running.value ?? false)) return;
     await this.client.customAction(sleepTimerKey, value);
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -181,6 +181,17 @@ describe('stop', () => {
     expect(service.running.value).toBe(false);
   });
 
+  test('a station picked while the stop runs loads nothing on the released player', async () => {
+    const { service, player, task } = await startedRig();
+    await service.client.updateQueue([station('a')]);
+    const stopping = task.onStop();
+    await task.onPlayMediaItem(station('a'));
+    await task.onPlay();
+    await stopping;
+    expect(player.loads).toHaveLength(0);
+    expect(player.calls).toEqual(['pause', 'release']);
+  });
+
   test('a load that completes after the stop does not play', async () => {
     const { service, player, task } = await startedRig();
     await service.client.updateQueue([station('a')]);

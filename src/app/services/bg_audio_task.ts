@@ -12,14 +12,14 @@ import {
   ShuffleMode,
 } from '../../platform/media_session/types';
 import type { StreamPlayer } from '../../platform/stream_player';
+import { LoadInterruptedError } from '../../platform/stream_player/player_common';
 import type { Subscription } from '../../platform/streams';
 import { icyMetaDataKey, sessionIdKey, sleepTimerKey } from '../helpers/media_utilities';
 import { getLogger } from '../helpers/simple_log_printer';
-import { Utilities } from '../helpers/utils';
+import { errorText, Utilities } from '../helpers/utils';
 import {
   type ChainedTimer,
   controlsFor,
-  errorText,
   isStreamAddress,
   processingStateOf,
   requestHeaders,
@@ -142,7 +142,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   override async onPlay(): Promise<void> {
-    if (this.skipState !== null) return;
+    if (this.skipState !== null || this.stopRequested) return;
     try {
       await this.player.play();
     } catch (e) {
@@ -192,6 +192,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   async _playMedia(index: number): Promise<void> {
+    // The player is being released: a command that slips in before the end opens nothing.
+    if (this.stopRequested) return;
     this.queueIndex = index;
     const item = this.mediaItem;
     if (item === null) return;
@@ -204,6 +206,11 @@ export class AudioPlayerTask extends BackgroundAudioTask {
         void this.onPlay();
       },
       (e: unknown) => {
+        if (e instanceof LoadInterruptedError) {
+          // Cut short by a pause, a newer load or the stop: nothing failed.
+          this.logger.debug(`_playMedia : ${errorText(e)}`);
+          return;
+        }
         if (generation === this.loadGeneration && !this.stopRequested) {
           this.broadcastInBackground(true);
         }

@@ -57,10 +57,6 @@ export function isStreamAddress(url: string): boolean {
   return streamAddress.test(url);
 }
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 // Timers longer than this fire at once on JavaScript engines, so long waits are chained.
 const longestTimeout = 2 ** 31 - 1;
 

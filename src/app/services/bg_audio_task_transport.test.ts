@@ -1,5 +1,6 @@
 import { AudioProcessingState, MediaAction, MediaButton } from '../../platform/media_session/types';
 import { PlayerState } from '../../platform/stream_player';
+import { LoadInterruptedError } from '../../platform/stream_player/player_common';
 import { audioPlayerTaskEntrypoint } from '../helpers/media_utilities';
 import { audioServiceStartConfig } from './audio_manager';
 import { flush, station, taskRig } from './bg_audio_task_testing';
@@ -217,6 +218,17 @@ describe('loads', () => {
     await flush();
     expect(rig.task.skipState).toBeNull();
     expect(rig.player.calls.slice(-1)).toEqual(['play']);
+  });
+
+  test('a load cut short by a pause is no stream failure', async () => {
+    const rig = await rigWithQueue();
+    await rig.service.client.playMediaItem(b);
+    await rig.service.client.pause();
+    rig.player.lastLoad!.reject(new LoadInterruptedError('paused'));
+    await flush();
+    const states = rig.service.background.publishedOf('state');
+    expect(states.some((s) => s.processingState === AudioProcessingState.error)).toBe(false);
+    expect(rig.logs).not.toContainEqual(['error', '_playMedia : paused']);
   });
 
   test('only the newest of overlapping loads decides, whatever order they settle in', async () => {

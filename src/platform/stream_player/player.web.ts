@@ -202,10 +202,6 @@ export class WebStreamPlayer implements StreamPlayer {
   }
 }
 
-export function createWebStreamPlayer(deps: WebPlayerDeps): WebStreamPlayer {
-  return new WebStreamPlayer(deps);
-}
-
 export const createStreamPlayer: StreamPlayerFactory = () => {
   ignoreInterruptedStarts();
   return new WebStreamPlayer({

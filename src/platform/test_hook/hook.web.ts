@@ -9,7 +9,12 @@ declare global {
   }
 }
 
+// Only builds made for the browser tests and the playback benchmark carry the hook; the
+// bundler inlines the flag, so other builds neither expose the client nor record anything.
+const testHookBuild = process.env.EXPO_PUBLIC_TEST_HOOK === '1';
+
 export const installTestHook: InstallTestHook = (extra) => {
+  if (!testHookBuild) return;
   const log: TestHookLogEntry[] = [];
   const record = (kind: TestHookLogEntry['kind']) => (value: unknown) => {
     log.push({ at: performance.now(), kind, value });

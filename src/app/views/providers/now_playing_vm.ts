@@ -13,6 +13,7 @@ import { AudioManagerService } from '../../services/audio_manager';
 import { locator } from '../../service_locator';
 import { ChangeNotifier } from './change_notifier';
 import { PageController } from './page_controller';
+import { errorText } from '../../helpers/utils';
 
 /** What the model reads from the media session. */
 export type NowPlayingSession = Pick<
@@ -197,8 +198,4 @@ export class NowPlayingVM extends ChangeNotifier {
     for (const subscription of this.subscriptions) void subscription.cancel();
     super.dispose();
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

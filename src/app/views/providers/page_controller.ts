@@ -45,10 +45,6 @@ export class PageController extends ChangeNotifier {
     return this.keepPage ? this._page : this.initialPage;
   }
 
-  get hasClients(): boolean {
-    return this.jumpHandlers.size > 0;
-  }
-
   /** Moves the carousel to `page` without animation. */
   jumpToPage(page: number): void {
     if (this.isDisposed) return;
