@@ -7,7 +7,7 @@
 
 import { chromium, type Page } from 'playwright-core';
 
-import { appOrigin, chromiumArgs, chromiumPath } from '../e2e/fixtures/app';
+import { appOrigin, chromiumArgs, chromiumPath, wantTestHook } from '../e2e/fixtures/app';
 import { startIcecast, type DemoSlug } from '../e2e/fixtures/icecast';
 import { e2eDistDir, startTestWebHost } from '../e2e/fixtures/web_host';
 import { ensureWebBuild } from '../server/web_build';
@@ -92,7 +92,7 @@ async function appPause(page: Page) {
 }
 
 async function main(): Promise<void> {
-  await ensureWebBuild({ flavor: 'demo', outDir: e2eDistDir, testHook: true });
+  await ensureWebBuild({ flavor: 'demo', outDir: e2eDistDir });
   const icecast = await startIcecast();
   const host = await startTestWebHost({ upstreamOrigin: icecast.origin });
   const browser = await chromium.launch({
@@ -101,6 +101,7 @@ async function main(): Promise<void> {
   });
   try {
     const page = await browser.newPage();
+    await page.addInitScript(wantTestHook);
     await page.goto(`${appOrigin}/`);
     await page.waitForFunction(() => {
       const s = window.__radio?.client.playbackState.value;

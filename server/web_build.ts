@@ -26,7 +26,6 @@ export const buildInputs = [
 interface BuildStamp {
   flavor: string;
   sourcesMtimeMs: number;
-  testHook?: boolean;
 }
 
 export function newestMtimeMs(paths: string[]): number {
@@ -48,12 +47,11 @@ export function newestMtimeMs(paths: string[]): number {
   return newest;
 }
 
-export function isBuildFresh(flavor: string, outDir: string, testHook = false): boolean {
+export function isBuildFresh(flavor: string, outDir: string): boolean {
   try {
     const stamp = JSON.parse(readFileSync(path.join(outDir, stampFile), 'utf8')) as BuildStamp;
     return (
       stamp.flavor === flavor &&
-      (stamp.testHook ?? false) === testHook &&
       existsSync(path.join(outDir, 'index.html')) &&
       newestMtimeMs(buildInputs) <= stamp.sourcesMtimeMs
     );
@@ -83,30 +81,21 @@ export async function ensureWebBuild(options: {
   flavor: string;
   outDir: string;
   force?: boolean;
-  /** Builds for the browser tests and the benchmark expose `window.__radio`. */
-  testHook?: boolean;
   log?: (line: string) => void;
 }): Promise<'fresh' | 'built'> {
   const outDir = path.resolve(options.outDir);
   const log = options.log ?? console.log;
-  const testHook = options.testHook ?? false;
-  if (!options.force && isBuildFresh(options.flavor, outDir, testHook)) return 'fresh';
+  if (!options.force && isBuildFresh(options.flavor, outDir)) return 'fresh';
 
   const sourcesMtimeMs = newestMtimeMs(buildInputs);
   const scratch = `${outDir}.building-${process.pid}-${Date.now()}`;
   log(`Building the ${options.flavor} web app into ${path.relative(projectRoot, outDir)} ...`);
-  const env = {
-    ...process.env,
-    APP_FLAVOR: options.flavor,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_PUBLIC_TEST_HOOK: testHook ? '1' : '',
-  };
+  const env = { ...process.env, APP_FLAVOR: options.flavor, EXPO_OFFLINE: '1', CI: '1' };
   try {
     await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', scratch], env);
     const version = withFlavor(options.flavor, appConfigVersion);
     await fs.writeFile(path.join(scratch, 'version.json'), JSON.stringify({ version }) + '\n');
-    const stamp: BuildStamp = { flavor: options.flavor, sourcesMtimeMs, testHook };
+    const stamp: BuildStamp = { flavor: options.flavor, sourcesMtimeMs };
     await fs.writeFile(path.join(scratch, stampFile), JSON.stringify(stamp) + '\n');
     const old = `${outDir}.old-${process.pid}-${Date.now()}`;
     if (existsSync(outDir)) await fs.rename(outDir, old);

@@ -6,15 +6,15 @@ const logLimit = 5000;
 declare global {
   interface Window {
     __radio?: RadioTestHook;
+    __radioTestHookWanted?: boolean;
   }
 }
 
-// Only builds made for the browser tests and the playback benchmark carry the hook; the
-// bundler inlines the flag, so other builds neither expose the client nor record anything.
-const testHookBuild = process.env.EXPO_PUBLIC_TEST_HOOK === '1';
-
 export const installTestHook: InstallTestHook = (extra) => {
-  if (!testHookBuild) return;
+  // Only a page that asks for it before the app starts (the browser tests and the playback
+  // benchmark do, with an init script) gets the hook: other pages neither expose the client
+  // nor record anything.
+  if (window.__radioTestHookWanted !== true) return;
   const log: TestHookLogEntry[] = [];
   const record = (kind: TestHookLogEntry['kind']) => (value: unknown) => {
     log.push({ at: performance.now(), kind, value });
