@@ -7,7 +7,7 @@ import {
   type PlaybackState,
 } from '../../platform/media_session/types';
 import { RadioStation, RadioStationFields } from '../datamodels/radiostation';
-import { Utilities } from './utils';
+import { isWebAddress, Utilities } from './utils';
 import type { TaskDeps } from '../services/bg_audio_task';
 import { getLogger } from './simple_log_printer';
 
@@ -62,15 +62,6 @@ export function radioStationToMediaItem(station: RadioStation): MediaItem {
     playable: true,
     extras: { [RadioStationFields.userAgent]: FlavorConstants.userAgent },
   };
-}
-
-// React Native's URL class accepts any text, so the check is made here, the same on every
-// platform. Logos come from untrusted lists and are loaded by the image cache and the
-// notification: only absolute http(s) addresses without white space are taken.
-const webAddress = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
-
-function isWebAddress(text: string): boolean {
-  return webAddress.test(text);
 }
 
 export function radioStationsToMediaItems(stations: RadioStation[]): MediaItem[] {

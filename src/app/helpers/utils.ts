@@ -42,6 +42,15 @@ function hexDigit(code: number): number {
   return -1;
 }
 
+// React Native's URL class accepts any text, so addresses from untrusted lists (logos, streams)
+// are checked by hand, the same on every platform.
+const webAddress = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
+
+/** True for an absolute http(s) address without white space. */
+export function isWebAddress(text: string): boolean {
+  return webAddress.test(text);
+}
+
 /** The message of a failure, for log lines. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -16,11 +16,10 @@ import { LoadInterruptedError } from '../../platform/stream_player/player_common
 import type { Subscription } from '../../platform/streams';
 import { icyMetaDataKey, sessionIdKey, sleepTimerKey } from '../helpers/media_utilities';
 import { getLogger } from '../helpers/simple_log_printer';
-import { errorText, Utilities } from '../helpers/utils';
+import { errorText, isWebAddress, Utilities } from '../helpers/utils';
 import {
   type ChainedTimer,
   controlsFor,
-  isStreamAddress,
   processingStateOf,
   requestHeaders,
   startTimer,
@@ -307,7 +306,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   private requestLoad(item: MediaItem): Promise<void> {
-    if (!isStreamAddress(item.id)) {
+    // Station addresses come from remote lists; only web streams are ever opened.
+    if (!isWebAddress(item.id)) {
       return Promise.reject(new Error(`Not a web stream address: ${item.id}`));
     }
     try {

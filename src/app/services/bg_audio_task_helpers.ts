@@ -50,13 +50,6 @@ export function controlsFor(playing: boolean): MediaControl[] {
   ];
 }
 
-// Station addresses come from remote lists; only web streams are ever opened.
-const streamAddress = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
-
-export function isStreamAddress(url: string): boolean {
-  return streamAddress.test(url);
-}
-
 // Timers longer than this fire at once on JavaScript engines, so long waits are chained.
 const longestTimeout = 2 ** 31 - 1;
 
