@@ -1,9 +1,5 @@
 import { copyAcross, DataCloneError, MediaSessionBridge, type MediaNotification } from './bridge';
-import {
-  type AudioServiceBackground,
-  type AudioServiceStartConfig,
-  BackgroundAudioTask,
-} from './index';
+import { type AudioServiceBackground, BackgroundAudioTask } from './index';
 import {
   AudioProcessingState,
   MediaAction,
@@ -12,23 +8,10 @@ import {
   RepeatMode,
   ShuffleMode,
 } from './types';
+import { audioServiceStartConfig } from '../../app/services/audio_manager';
 
-const config: AudioServiceStartConfig = {
-  androidNotificationChannelName: 'Notifications',
-  androidNotificationChannelDescription: null,
-  androidNotificationColor: 0xff00ccff,
-  androidNotificationIcon: 'drawable/ic_radio',
-  androidShowNotificationBadge: false,
-  androidNotificationClickStartsActivity: true,
-  androidNotificationOngoing: false,
-  androidResumeOnClick: true,
-  androidStopForegroundOnPause: true,
-  androidEnableQueue: true,
-  androidArtDownscaleSize: null,
-  fastForwardInterval: 10000,
-  rewindInterval: 10000,
-  params: null,
-};
+// The start settings the app really uses.
+const config = audioServiceStartConfig;
 
 const item = (id: string): MediaItem => ({
   id,

@@ -1,7 +1,7 @@
 import { AppKilledPlaybackBehavior, Capability, Event } from 'react-native-track-player';
 
 import { mockTrackPlayer } from '../../../jest/mocks/react_native_track_player';
-import { type AudioServiceStartConfig, BackgroundAudioTask } from './index';
+import { BackgroundAudioTask } from './index';
 import { notificationOptions } from './native_notification';
 import {
   audioServiceBackground,
@@ -9,23 +9,10 @@ import {
   registerPlaybackService,
 } from './service.native';
 import type { MediaItem } from './types';
+import { audioServiceStartConfig } from '../../app/services/audio_manager';
 
-const config: AudioServiceStartConfig = {
-  androidNotificationChannelName: 'Notifications',
-  androidNotificationChannelDescription: null,
-  androidNotificationColor: 0xff00ccff,
-  androidNotificationIcon: 'drawable/ic_radio',
-  androidShowNotificationBadge: false,
-  androidNotificationClickStartsActivity: true,
-  androidNotificationOngoing: false,
-  androidResumeOnClick: true,
-  androidStopForegroundOnPause: true,
-  androidEnableQueue: true,
-  androidArtDownscaleSize: null,
-  fastForwardInterval: 10000,
-  rewindInterval: 10000,
-  params: null,
-};
+// The start settings the app really uses.
+const config = audioServiceStartConfig;
 
 const station: MediaItem = {
   id: 'http://radio.test/a',
