@@ -85,13 +85,43 @@ test.describe('sleep timer dialog', () => {
     await expect(panel(page).pause).toBeVisible();
   });
 
-  test('a timer set before a reload keeps counting after it', async ({ page }) => {
+  // The page clock runs at real pace until a test moves it on; it keeps its time over a reload.
+  test('a 1-minute timer survives a reload and stops playback at its moment', async ({
+    page,
+    icecast,
+  }) => {
+    await page.clock.install();
     await openPlaying(page);
     await setOneMinute(page);
     await page.reload();
     await expect(panel(page).pause).toBeVisible({ timeout: 30_000 });
-    await openDialog(page);
+    await icecast.waitForListeners('demo-radio', 1);
+    const view = await openDialog(page);
     await expectCounting(page);
+
+    await page.clock.fastForward('00:45');
+    await expect(view.remaining).toHaveText(/^00:00:(0\d|1[0-5]) remaining$/);
+    await expect(panel(page).pause).toBeVisible();
+    await page.clock.fastForward('00:16');
+    await expect(view.minutes).toHaveText('0 minutes');
+    await expect(panel(page).play).toBeVisible();
+    await icecast.waitForListeners('demo-radio', 0);
+  });
+
+  test('a stored end moment in the past arms nothing', async ({ page, icecast }) => {
+    await page.addInitScript(() => {
+      const past = Math.floor(Date.now() / 1000) - 30;
+      localStorage.setItem('preferences.sleepAlaramExact', JSON.stringify(past));
+    });
+    await openPlaying(page);
+    const view = await openDialog(page);
+    await expect(view.minutes).toHaveText('0 minutes');
+    await expect(view.setTimer).toBeVisible();
+    await expect(view.cancelTimer).toHaveCount(0);
+    // Playback goes on past the moment a timer armed with it would have fired.
+    await page.waitForTimeout(2000);
+    await expect(panel(page).pause).toBeVisible();
+    await icecast.waitForListeners('demo-radio', 1);
   });
 
   // The page hosts both the dialog's one-second tick and the playback task's one-shot timer, so

@@ -164,6 +164,25 @@ describe('AudioManagerService', () => {
     );
   });
 
+  test.each([
+    ['set while no task ran', 60, true],
+    ['whose moment has passed', -5, false],
+  ])('a new task gets the sleep timer %s', async (_name, aheadSeconds, armed) => {
+    const rig = taskRig();
+    const { manager } = managerOn(rig.service);
+    await manager.setSleeTimer(Utilities.getEpochinUtc() + aheadSeconds);
+    expect(rig.service.commands).toEqual([]);
+
+    await manager.updateQueue([a, b, c], b);
+    rig.player.lastLoad!.resolve();
+    await flush();
+    expect(commandNames(rig.service).filter((name) => name === 'customAction')).toHaveLength(
+      armed ? 1 : 0,
+    );
+    await jest.advanceTimersByTimeAsync(61 * 1000);
+    expect(rig.service.running.value).toBe(!armed);
+  });
+
   test('a task stopped by its sleep timer is restarted with the last queue', async () => {
     const rig = taskRig();
     const { manager } = managerOn(rig.service);

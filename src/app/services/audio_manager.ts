@@ -2,7 +2,7 @@ import type { AudioServiceClient, AudioServiceStartConfig } from '../../platform
 import type { MediaItem } from '../../platform/media_session/types';
 import { audioPlayerTaskEntrypoint, sleepTimerKey } from '../helpers/media_utilities';
 import { getLogger } from '../helpers/simple_log_printer';
-import { errorText } from '../helpers/utils';
+import { errorText, Utilities } from '../helpers/utils';
 
 /** How the media notification is presented; the task gets no start parameters. */
 export const audioServiceStartConfig: AudioServiceStartConfig = Object.freeze({
@@ -34,6 +34,8 @@ export class AudioManagerService {
   readonly logger = getLogger('AudioManagerService');
   /** The last queue handed to the task, to give a restarted task its queue back. */
   queue: MediaItem[] | null = null;
+  /** The sleep timer's end last given (epoch seconds, -1 for none), for a task started later. */
+  sleepTimerEnd = -1;
   private readonly client: AudioServiceClient;
 
   constructor(client?: AudioServiceClient) {
@@ -50,6 +52,21 @@ export class AudioManagerService {
     }
     this.logger.debug('Starting Audio Task');
     await this.client.start(audioPlayerTaskEntrypoint, audioServiceStartConfig);
+    await this._armNewTask();
+  }
+
+  /**
+   * A new task has no sleep timer: one set while no task ran, or before the task ended with the
+   * app, is handed on. A moment already past arms nothing.
+   */
+  private async _armNewTask(): Promise<void> {
+    const end = this.sleepTimerEnd;
+    if (end <= Utilities.getEpochinUtc()) return;
+    try {
+      await this.client.customAction(sleepTimerKey, end);
+    } catch (e) {
+      this.logger.error(errorText(e));
+    }
   }
 
   async play(item: MediaItem): Promise<void> {
@@ -91,6 +108,7 @@ export class AudioManagerService {
 
   /** `value`: the sleep timer's end in epoch seconds (UTC), or -1 to cancel it. */
   async setSleeTimer(value: number): Promise<void> {
+    this.sleepTimerEnd = value;
     if (!(this.client.running.value ?? false)) return;
     await this.client.customAction(sleepTimerKey, value);
   }

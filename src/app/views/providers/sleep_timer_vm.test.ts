@@ -42,7 +42,8 @@ describe('SleepTimerProvider restore', () => {
     const t = setUp(moment);
     expect(t.model.sleepTimeExactEpochUtc).toBe(running ? moment : -1);
     expect(jest.getTimerCount()).toBe(running ? 1 : 0);
-    expect(t.audioManager.setSleeTimer).not.toHaveBeenCalled();
+    // A moment ahead goes to the audio manager, which arms the task that plays then.
+    expect(t.audioManager.setSleeTimer.mock.calls).toEqual(running ? [[moment]] : []);
     expect(t.preferences.setInt).not.toHaveBeenCalled();
   });
 

@@ -37,6 +37,9 @@ export class SleepTimerProvider extends ChangeNotifier {
       this.sleepTimeExactEpochUtc = -1;
     } else {
       this.startTimer();
+      // A task that ended with the app (a reloaded web page) or has not started yet must still
+      // stop at this moment: the audio manager hands it on to whichever task plays.
+      this._send(this.sleepTimeExactEpochUtc);
     }
     this.notifyListeners();
   }
