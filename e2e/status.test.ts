@@ -3,12 +3,15 @@ import { expect, openPlaying, panel, test } from './helpers/listener';
 const red300 = 'rgb(229, 115, 115)';
 
 test.describe('connection status in the subtitle', () => {
-  test('going offline shows "No Internet" until the connection is back', async ({
+  test('going offline while playing shows "No Internet"; back online, the title again and playing', async ({
     page,
     context,
+    icecast,
   }) => {
-    const { subtitle } = panel(page);
+    const { subtitle, pause } = panel(page);
     await openPlaying(page);
+    await icecast.setTitle('demo-radio', 'Night Owls - Open Air.MP3');
+    await expect(subtitle).toHaveText('night owls - open air', { timeout: 30_000 });
     await context.setOffline(true);
     try {
       await expect(subtitle).toHaveText('No Internet');
@@ -19,6 +22,9 @@ test.describe('connection status in the subtitle', () => {
       await context.setOffline(false);
     }
     await expect(page.getByText('No Internet')).toHaveCount(0);
+    await expect(subtitle).toHaveText('night owls - open air');
+    await expect(pause).toBeVisible();
+    await icecast.waitForListeners('demo-radio', 1);
   });
 
   test('a stream whose source dies shows that the stream is offline', async ({ page, icecast }) => {

@@ -1,0 +1,140 @@
+// The app under faults a listener meets: the stream host going down, a flood of taps, the
+// logo server failing.
+
+import type { Page } from '@playwright/test';
+
+import { demoSlugs } from './fixtures/icecast';
+import {
+  expect,
+  expectCentred,
+  expectOnlyListener,
+  expectPlaying,
+  openPlaying,
+  panel,
+  saveScreenshot,
+  stations,
+  test,
+} from './helpers/listener';
+
+const red500 = 'rgb(244, 67, 54)';
+
+/** Uncaught errors of the page, which would mean some part of the app broke. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+test.describe('faults', () => {
+  test('Icecast going down while playing shows the stream offline; once it is back, play plays again', async ({
+    page,
+    icecast,
+  }) => {
+    test.setTimeout(120_000);
+    const home = panel(page);
+    const errors = pageErrors(page);
+    await openPlaying(page);
+    await icecast.waitForListeners('demo-radio', 1);
+
+    await icecast.stopServer();
+    try {
+      await expect(home.subtitle).toHaveText('STREAM OFFLINE. REPORT US', { timeout: 30_000 });
+      await expect(home.play).toBeVisible();
+    } finally {
+      await icecast.startServer();
+    }
+    await home.play.click();
+    await expectPlaying(page, icecast, 'Demo Radio');
+    await expect(page.getByText('STREAM OFFLINE. REPORT US')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('100 taps on Next within seconds end on the station they lead to, with one listener', async ({
+    page,
+    icecast,
+  }) => {
+    test.setTimeout(120_000);
+    const home = panel(page);
+    const errors = pageErrors(page);
+    await openPlaying(page);
+    await icecast.waitForListeners('demo-radio', 1);
+
+    // The taps go where a finger would, at the button's place, without waiting for the app. An
+    // interstitial that the station changes bring up is closed at once, as a listener would,
+    // and the tap it swallowed is made again.
+    const box = (await home.next.boundingBox())!;
+    const adClose = () =>
+      page.evaluate(() => {
+        const close = document.querySelector('[aria-label="Close advertisement"]');
+        const r = close?.getBoundingClientRect();
+        return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+      });
+    const startedAt = Date.now();
+    let adsClosed = 0;
+    for (let taps = 0; taps < 100;) {
+      const close = await adClose();
+      if (close) {
+        await page.mouse.click(close.x, close.y);
+        adsClosed++;
+        continue;
+      }
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      taps++;
+    }
+    const tapsTookMs = Date.now() - startedAt;
+    await expect.poll(adClose).toBeNull();
+    test.info().annotations.push({
+      type: 'taps',
+      description: `100 taps and ${adsClosed} closed interstitials in ${tapsTookMs} ms`,
+    });
+
+    // The queue wraps: 100 steps on from the second of three stations lands on the third.
+    const target = stations[(1 + 100) % stations.length].name;
+    await expect(home.stationName).toHaveText(target);
+    await expectPlaying(page, icecast, target);
+    // Still answering: a pause and a play go through at once.
+    await home.pause.click();
+    await expect(home.play).toBeVisible();
+    await expectOnlyListener(icecast, demoSlugs[2]);
+    await icecast.waitForListeners(demoSlugs[2], 0);
+    await home.play.click();
+    await expectPlaying(page, icecast, target);
+    expect(errors).toEqual([]);
+  });
+
+  test('a failing logo server gives the red boxes with the app logo, and nothing else breaks', async ({
+    page,
+    icecast,
+  }) => {
+    const errors = pageErrors(page);
+    let failed = 0;
+    await page.route('**/radio-logo-link/**', (route) => {
+      failed++;
+      return route.fulfill({ status: 503, body: 'unavailable' });
+    });
+    const home = panel(page);
+    await openPlaying(page);
+    await expectCentred(page, 'Demo Radio');
+
+    for (const { name } of stations) {
+      const box = home.carouselPage(name).getByTestId('cached-image-error');
+      await expect(box).toHaveCount(1);
+      await expect(box).toHaveCSS('background-color', red500);
+      await expect(box.locator('img')).toHaveCount(1);
+    }
+    expect(failed).toBeGreaterThan(0);
+    await saveScreenshot(page, 'logos-failing');
+
+    // Playback, the switches and the drawer work as ever.
+    await home.next.click();
+    await expectPlaying(page, icecast, 'Demo Talk');
+    await home.menuButton.click();
+    for (const { name } of stations) {
+      const tile = home.drawer.getByRole('button', { name, exact: true });
+      await expect(tile.getByTestId('cached-image-error')).toHaveCount(1);
+    }
+    await home.drawer.getByRole('button', { name: 'Demo Jazz', exact: true }).click();
+    await expectPlaying(page, icecast, 'Demo Jazz');
+    expect(errors).toEqual([]);
+  });
+});
