@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { flavorFile } = require('./flavor');
@@ -10,11 +12,31 @@ const flavorModules = {
   '@flavor/table': () => flavorFile('_table', '.json'),
   '@flavor/entry': () => flavorFile('', '.ts'),
 };
+// What the web build leaves out: react-native-paper's default icon family (a 185 KB glyph map
+// and a 1.3 MB font), under each name the toolkit tries for it (Expo maps
+// react-native-vector-icons to @expo/vector-icons). The app hands the toolkit MaterialIcons
+// instead (paper_settings.tsx), and none of the toolkit components it uses draws that family
+// directly.
+const paperDir = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const leftOutOnWeb = [
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+].map((moduleName) => ({ moduleName, from: paperDir }));
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const target = flavorModules[moduleName];
   if (target) {
     return { type: 'sourceFile', filePath: target() };
+  }
+  if (
+    platform === 'web' &&
+    leftOutOnWeb.some(
+      (rule) => rule.moduleName === moduleName && context.originModulePath.includes(rule.from),
+    )
+  ) {
+    return { type: 'empty' };
   }
   return upstreamResolve
     ? upstreamResolve(context, moduleName, platform)

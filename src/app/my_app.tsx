@@ -12,6 +12,7 @@ import { NowPlayingVM } from './views/providers/now_playing_vm';
 import { MultiModelProvider, type ProviderEntry } from './views/providers/provider';
 import { SleepTimerProvider } from './views/providers/sleep_timer_vm';
 import { appTheme } from './views/widgets/app_theme';
+import { paperSettings } from './views/widgets/paper_settings';
 import { usePlatformServices } from './views/widgets/platform_services';
 
 const appModels: readonly ProviderEntry[] = [
@@ -37,7 +38,7 @@ export function MaterialAppWithTheme({ initialRoute }: { initialRoute?: string }
   }, []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         {AppRouter.generateRoute({ name: route })}
         <InAppWebViewHost />
         <mobileAds.AdsHost />
