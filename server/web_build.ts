@@ -1,13 +1,16 @@
-// Exports the web app of one flavor, and knows when an export is older than the sources.
+// Exports the web app of one flavor, and knows when an export is older than its sources or was
+// made with other settings.
 
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, promises as fs, readdirSync, readFileSync, statSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { appConfigVersion } from './app_version';
 
 const projectRoot = path.resolve(__dirname, '..');
-const stampFile = '.build-stamp.json';
+export const stampFile = '.build-stamp.json';
 
 /** What a web export is made from; a change to any of them makes the export stale. */
 export const buildInputs = [
@@ -15,6 +18,7 @@ export const buildInputs = [
   'assets',
   'public',
   'app.config.ts',
+  'app.json',
   'metro.config.js',
   'flavor.js',
   'settings',
@@ -23,9 +27,57 @@ export const buildInputs = [
   'package-lock.json',
 ];
 
+/** What besides the sources decides an export. */
+export interface WebBuildVariant {
+  flavor: string;
+  /** The Firebase web settings, as JSON text, that the export carries; null for none. */
+  firebaseWebConfig: string | null;
+  /** A development export (`__DEV__` true), the only kind in which the app prints log lines. */
+  dev: boolean;
+}
+
 interface BuildStamp {
   flavor: string;
+  dev: boolean;
+  appConfigDigest: string;
   sourcesMtimeMs: number;
+}
+
+function withEnv<T>(values: Record<string, string | null>, read: () => T): T {
+  const saved = Object.fromEntries(Object.keys(values).map((key) => [key, process.env[key]]));
+  const assign = (entries: Record<string, string | null | undefined>) => {
+    for (const [key, value] of Object.entries(entries)) {
+      if (value === null || value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  };
+  assign(values);
+  try {
+    return read();
+  } finally {
+    assign(saved);
+  }
+}
+
+function variantEnv(variant: WebBuildVariant): Record<string, string | null> {
+  return { APP_FLAVOR: variant.flavor, FIREBASE_WEB_CONFIG: variant.firebaseWebConfig };
+}
+
+/**
+ * Digest of the app config that an export of `variant` embeds (name, build settings, Firebase
+ * project). The bundler inlines that config into a module whose cached transform does not depend
+ * on it, so the digest also names the bundler cache of the export.
+ */
+export function appConfigDigest(variant: WebBuildVariant): string {
+  const appJson = JSON.parse(readFileSync(path.join(projectRoot, 'app.json'), 'utf8')) as {
+    expo?: object;
+  };
+  const config = withEnv(variantEnv(variant), () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const make = require('../app.config').default as (ctx: { config: object }) => object;
+    return make({ config: appJson.expo ?? appJson });
+  });
+  return createHash('sha256').update(JSON.stringify(config)).digest('hex').slice(0, 16);
 }
 
 export function newestMtimeMs(paths: string[]): number {
@@ -47,11 +99,13 @@ export function newestMtimeMs(paths: string[]): number {
   return newest;
 }
 
-export function isBuildFresh(flavor: string, outDir: string): boolean {
+export function isBuildFresh(variant: WebBuildVariant, outDir: string): boolean {
   try {
     const stamp = JSON.parse(readFileSync(path.join(outDir, stampFile), 'utf8')) as BuildStamp;
     return (
-      stamp.flavor === flavor &&
+      stamp.flavor === variant.flavor &&
+      stamp.dev === variant.dev &&
+      stamp.appConfigDigest === appConfigDigest(variant) &&
       existsSync(path.join(outDir, 'index.html')) &&
       newestMtimeMs(buildInputs) <= stamp.sourcesMtimeMs
     );
@@ -73,29 +127,56 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
 }
 
 /**
- * Exports `flavor` into `outDir` unless a fresh export is there. The export goes to a scratch
- * folder first and replaces `outDir` only when complete, so a failed or concurrent build never
- * leaves a half-written app behind.
+ * Exports `flavor` into `outDir` unless a fresh export of the same variant is there. The export
+ * goes to a scratch folder first and replaces `outDir` only when complete, so a failed or
+ * concurrent build never leaves a half-written app behind. `firebaseWebConfig` defaults to the
+ * `FIREBASE_WEB_CONFIG` of the environment, which is what the export would read anyway.
  */
 export async function ensureWebBuild(options: {
   flavor: string;
   outDir: string;
+  firebaseWebConfig?: string | null;
+  dev?: boolean;
   force?: boolean;
   log?: (line: string) => void;
 }): Promise<'fresh' | 'built'> {
   const outDir = path.resolve(options.outDir);
   const log = options.log ?? console.log;
-  if (!options.force && isBuildFresh(options.flavor, outDir)) return 'fresh';
+  const variant: WebBuildVariant = {
+    flavor: options.flavor,
+    firebaseWebConfig:
+      options.firebaseWebConfig === undefined
+        ? (process.env.FIREBASE_WEB_CONFIG ?? null)
+        : options.firebaseWebConfig,
+    dev: options.dev ?? false,
+  };
+  if (!options.force && isBuildFresh(variant, outDir)) return 'fresh';
 
   const sourcesMtimeMs = newestMtimeMs(buildInputs);
+  const digest = appConfigDigest(variant);
   const scratch = `${outDir}.building-${process.pid}-${Date.now()}`;
   log(`Building the ${options.flavor} web app into ${path.relative(projectRoot, outDir)} ...`);
-  const env = { ...process.env, APP_FLAVOR: options.flavor, EXPO_OFFLINE: '1', CI: '1' };
+  // Each app config gets a bundler cache of its own (Metro keeps it under the temp folder): a
+  // shared one would hand this export the config of whichever export filled it first.
+  const cacheRoot = path.join(os.tmpdir(), 'radio-web-build', digest);
+  await fs.mkdir(cacheRoot, { recursive: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheRoot };
+  for (const [key, value] of Object.entries(variantEnv(variant))) {
+    if (value === null) delete env[key];
+    else env[key] = value;
+  }
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', scratch];
+  if (variant.dev) args.push('--dev');
   try {
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', scratch], env);
-    const version = withFlavor(options.flavor, appConfigVersion);
+    await run('npx', args, env);
+    const version = withEnv(variantEnv(variant), appConfigVersion);
     await fs.writeFile(path.join(scratch, 'version.json'), JSON.stringify({ version }) + '\n');
-    const stamp: BuildStamp = { flavor: options.flavor, sourcesMtimeMs };
+    const stamp: BuildStamp = {
+      flavor: options.flavor,
+      dev: variant.dev,
+      appConfigDigest: digest,
+      sourcesMtimeMs,
+    };
     await fs.writeFile(path.join(scratch, stampFile), JSON.stringify(stamp) + '\n');
     const old = `${outDir}.old-${process.pid}-${Date.now()}`;
     if (existsSync(outDir)) await fs.rename(outDir, old);
@@ -105,17 +186,6 @@ export async function ensureWebBuild(options: {
     await fs.rm(scratch, { recursive: true, force: true });
   }
   return 'built';
-}
-
-function withFlavor<T>(flavor: string, read: () => T): T {
-  const saved = process.env.APP_FLAVOR;
-  process.env.APP_FLAVOR = flavor;
-  try {
-    return read();
-  } finally {
-    if (saved === undefined) delete process.env.APP_FLAVOR;
-    else process.env.APP_FLAVOR = saved;
-  }
 }
 
 if (require.main === module) {
@@ -128,6 +198,7 @@ if (require.main === module) {
   ensureWebBuild({
     flavor,
     outDir: value('--out', path.join(projectRoot, 'dist', flavor)),
+    dev: args.includes('--dev'),
     force: !args.includes('--if-stale'),
   }).then(
     (result) => {

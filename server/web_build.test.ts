@@ -1,0 +1,89 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  appConfigDigest,
+  buildInputs,
+  isBuildFresh,
+  newestMtimeMs,
+  stampFile,
+  type WebBuildVariant,
+} from './web_build';
+
+const firebase = JSON.stringify({ apiKey: 'k', projectId: 'p', appId: 'a' });
+const demo: WebBuildVariant = { flavor: 'demo', firebaseWebConfig: null, dev: false };
+const withFirebase: WebBuildVariant = { ...demo, firebaseWebConfig: firebase };
+
+describe('appConfigDigest', () => {
+  test('differs with everything the export embeds, and only then', () => {
+    const digests = [
+      demo,
+      withFirebase,
+      { ...demo, firebaseWebConfig: JSON.stringify({ apiKey: 'k', projectId: 'q', appId: 'a' }) },
+      { ...demo, flavor: 'tollamy' },
+    ].map(appConfigDigest);
+    expect(new Set(digests).size).toBe(digests.length);
+    expect(appConfigDigest({ ...withFirebase })).toBe(digests[1]);
+    // The bundler's development switch is part of its own cache key, not of the app config.
+    expect(appConfigDigest({ ...demo, dev: true })).toBe(digests[0]);
+  });
+
+  test('leaves the environment as it found it', () => {
+    const saved = process.env.FIREBASE_WEB_CONFIG;
+    const flavor = process.env.APP_FLAVOR;
+    process.env.FIREBASE_WEB_CONFIG = firebase;
+    try {
+      expect(appConfigDigest(demo)).not.toBe(appConfigDigest(withFirebase));
+      expect(process.env.FIREBASE_WEB_CONFIG).toBe(firebase);
+      expect(process.env.APP_FLAVOR).toBe(flavor);
+    } finally {
+      if (saved === undefined) delete process.env.FIREBASE_WEB_CONFIG;
+      else process.env.FIREBASE_WEB_CONFIG = saved;
+    }
+  });
+});
+
+describe('isBuildFresh', () => {
+  let outDir: string;
+
+  beforeEach(() => {
+    outDir = mkdtempSync(path.join(os.tmpdir(), 'web-build-test-'));
+    writeFileSync(path.join(outDir, 'index.html'), '<!doctype html>');
+  });
+  afterEach(() => rmSync(outDir, { recursive: true, force: true }));
+
+  const stamp = (variant: WebBuildVariant, sourcesMtimeMs = newestMtimeMs(buildInputs)) =>
+    writeFileSync(
+      path.join(outDir, stampFile),
+      JSON.stringify({
+        flavor: variant.flavor,
+        dev: variant.dev,
+        appConfigDigest: appConfigDigest(variant),
+        sourcesMtimeMs,
+      }),
+    );
+
+  test.each([
+    ['the same variant', true, withFirebase],
+    ['other Firebase settings', false, { ...withFirebase, firebaseWebConfig: '{"apiKey":"x"}' }],
+    ['no Firebase settings', false, demo],
+    ['a development export', false, { ...withFirebase, dev: true }],
+    ['another flavor', false, { ...withFirebase, flavor: 'tollamy' }],
+  ])('an export stamped with Firebase settings, asked for %s: fresh %s', (_, fresh, asked) => {
+    stamp(withFirebase);
+    expect(isBuildFresh(asked, outDir)).toBe(fresh);
+  });
+
+  test('sources newer than the stamp, a stamp of the old format or none make it stale', () => {
+    stamp(demo, newestMtimeMs(buildInputs) - 1);
+    expect(isBuildFresh(demo, outDir)).toBe(false);
+    writeFileSync(
+      path.join(outDir, stampFile),
+      JSON.stringify({ flavor: 'demo', sourcesMtimeMs: Date.now() }),
+    );
+    expect(isBuildFresh(demo, outDir)).toBe(false);
+    rmSync(path.join(outDir, stampFile));
+    expect(isBuildFresh(demo, outDir)).toBe(false);
+  });
+});
