@@ -7,6 +7,7 @@
 
 import { spawn } from 'node:child_process';
 import { existsSync, promises as fs } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -280,9 +281,20 @@ export function formatReport(report: SizeReport): string {
   ].join('\n');
 }
 
-function exportWebApp(outDir: string): Promise<void> {
+async function exportWebApp(outDir: string): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir];
-  const env = { ...process.env, APP_FLAVOR: 'demo', EXPO_OFFLINE: '1', CI: '1' };
+  // The bundler inlines the app config into a cached module; a cache of its own keeps a config
+  // that someone else exported with (Firebase settings, say) out of this measurement.
+  const cacheDir = path.join(os.tmpdir(), 'radio-bundle-size');
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    APP_FLAVOR: 'demo',
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    TMPDIR: cacheDir,
+  };
+  delete env.FIREBASE_WEB_CONFIG;
+  await fs.mkdir(cacheDir, { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
