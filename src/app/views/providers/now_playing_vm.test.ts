@@ -80,6 +80,25 @@ describe('NowPlayingVM construction', () => {
     expect(t.audioManager.play).not.toHaveBeenCalled();
     expect(t.audioManager.updateQueue).not.toHaveBeenCalled();
   });
+
+  test.each([
+    [
+      'an unreadable catalogue',
+      new SyntaxError('bad list'),
+      'ERROR NowPlayingVM - Station catalogue unavailable: bad list',
+    ],
+    [
+      'an empty catalogue',
+      [] as MediaItem[],
+      'WARNING NowPlayingVM - Station catalogue holds no station',
+    ],
+  ])('%s is logged once; a good one not at all', (_name, catalogue, line) => {
+    setUp(catalogue);
+    setUp(three);
+    expect(logged().filter((l) => l.startsWith('ERROR') || l.startsWith('WARNING'))).toEqual([
+      line,
+    ]);
+  });
 });
 
 describe('NowPlayingVM stream handlers', () => {

@@ -72,6 +72,9 @@ export class NowPlayingVM extends ChangeNotifier {
       this.logger.error(`Station catalogue unavailable: ${errorText(error)}`);
     }
     this.catalogueUnavailable = unavailable;
+    if (!unavailable && this.playerQueue.length === 0) {
+      this.logger.warning('Station catalogue holds no station');
+    }
 
     const start = this.startIndex;
     const first = this.playerQueue[start] ?? null;

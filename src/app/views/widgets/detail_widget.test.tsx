@@ -42,15 +42,30 @@ describe('subtitle, first match wins', () => {
     ['no metadata shows nothing', true, null, null, false, null],
   ])('%s', (_name, isOnline, playerState, icyMetadata, catalogueUnavailable, expected) => {
     const shown = subtitleText(
-      { playerState, icyMetadata, catalogueUnavailable },
+      { playerState, icyMetadata, catalogueUnavailable, playerQueue: queue },
       { isOnline },
       white,
     );
     expect(shown?.text ?? null).toBe(expected);
   });
 
+  test.each([
+    ['online', 'No stations available', true, null],
+    ['offline', 'No Internet', false, null],
+    ['in error', 'STREAM OFFLINE. REPORT US', true, error],
+  ])('a list without stations, %s, shows %s', (_name, expected, isOnline, playerState) => {
+    const model = { playerState, icyMetadata: icy('Song'), catalogueUnavailable: false };
+    const shown = subtitleText({ ...model, playerQueue: [] }, { isOnline }, white);
+    expect(shown?.text).toBe(expected);
+  });
+
   test('styles: offline 18 bold red, error 14 red, title 14 in the icon colour on two lines', () => {
-    const model = { playerState: null, icyMetadata: icy('Song'), catalogueUnavailable: false };
+    const model = {
+      playerState: null,
+      icyMetadata: icy('Song'),
+      catalogueUnavailable: false,
+      playerQueue: queue,
+    };
     expect(subtitleText(model, { isOnline: false }, white)).toMatchObject({
       fontSize: 18,
       fontWeight: 'bold',
@@ -97,6 +112,15 @@ describe('now-playing panel', () => {
     await renderPanel(screenFixture([]));
     expect(screen.getByTestId('station-name')).toHaveTextContent('');
     expect(screen.queryAllByTestId(/^logo-disc/)).toHaveLength(0);
+  });
+
+  test('a long station name takes at most two lines, so the controls stay in place', async () => {
+    const long = station('Long name '.repeat(1000));
+    const fixture = screenFixture([queue[0], long, queue[2]]);
+    fixture.nowPlaying.activeMediaItem = long;
+    await renderPanel(fixture);
+    expect(screen.getByTestId('station-name')).toHaveProp('numberOfLines', 2);
+    expect(screen.getByTestId('station-name')).toHaveTextContent(long.title!);
   });
 
   test('while buffering only the current station has the moving ring', async () => {

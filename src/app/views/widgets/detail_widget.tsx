@@ -25,7 +25,7 @@ const carouselHeight = 320;
 
 /** What the subtitle band shows; the first match wins. */
 export function subtitleText(
-  model: Pick<NowPlayingVM, 'icyMetadata' | 'playerState' | 'catalogueUnavailable'>,
+  model: Pick<NowPlayingVM, 'icyMetadata' | 'playerState' | 'catalogueUnavailable' | 'playerQueue'>,
   global: Pick<GlobalVM, 'isOnline'>,
   iconColor: string,
 ): MyTextWidgetProps | null {
@@ -36,7 +36,7 @@ export function subtitleText(
   if (model.playerState?.processingState === AudioProcessingState.error) {
     return { text: 'Stream Offline. Report Us'.toUpperCase(), fontSize: 14, color: red300 };
   }
-  if (model.catalogueUnavailable) {
+  if (model.catalogueUnavailable || model.playerQueue.length === 0) {
     return { text: 'No stations available', fontSize: 14, color: red300 };
   }
   if (Utilities.isNotNullOrEmpty(title)) {
@@ -122,10 +122,13 @@ export function DetailWidget() {
           renderPage={(i, size) => buildClipRRect(queue[i], size)}
           onPageChanged={onPageChanged}
         />
+        {/* Names come from the remote list: a long one must not push the controls away. */}
         <MyTextWidget
           testID="station-name"
           text={model.activeMediaItem?.title ?? ''}
           textAlign="center"
+          maxLines={2}
+          overflow="ellipsis"
           fontSize={20}
           fontWeight="bold"
           color={iconColor}

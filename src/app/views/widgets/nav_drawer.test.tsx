@@ -54,6 +54,35 @@ describe('drawer tiles', () => {
     expect(screen.queryByRole('button', { name: 'One' })).toBeNull();
   });
 
+  test('a drawer list of 5,000 stations builds only the tiles near the top', async () => {
+    const long = Array.from({ length: 5000 }, (_, i) => station(`Station ${i + 1}`));
+    const fixture = screenFixture(long);
+    fixture.nowPlaying.drawerList = () => long;
+    await openDrawer(fixture);
+    expect(screen.getByRole('button', { name: 'Station 1' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Station / }).length).toBeLessThan(100);
+  });
+
+  test('a failing drawer list is logged once, however often the drawer is rebuilt', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const fixture = screenFixture([one, two]);
+    let problem = 'is not JSON';
+    fixture.nowPlaying.drawerList = () => {
+      throw new Error(problem);
+    };
+    const failures = () =>
+      log.mock.calls.map((call) => String(call[0])).filter((line) => line.includes('drawer list'));
+    await openDrawer(fixture);
+    await act(() => fixture.nowPlaying.set({ playerState: null }));
+    await act(() => fixture.nowPlaying.set({ icyMetadata: null }));
+    expect(failures()).toEqual(['ERROR NavDrawer - drawer list unavailable: is not JSON']);
+
+    problem = 'is empty';
+    await act(() => fixture.nowPlaying.set({ playerState: null }));
+    expect(failures()).toHaveLength(2);
+    log.mockRestore();
+  });
+
   test("the header logo opens the store page of the maker's main app", async () => {
     const fixture = screenFixture([one, two]);
     await openDrawer(fixture);

@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'r
 import {
   Animated,
   BackHandler,
+  FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -13,6 +13,7 @@ import { Image } from 'expo-image';
 import { FlavorConstants } from '../../../flavors/flavor_config';
 import { getMediaIndex } from '../../helpers/media_utilities';
 import { getLogger } from '../../helpers/simple_log_printer';
+import { errorText } from '../../helpers/utils';
 import type { MediaItem } from '../../../platform/media_session/types';
 import type { AppPreferences } from '../../services/app_pref';
 import { NowPlayingVM } from '../providers/now_playing_vm';
@@ -89,14 +90,25 @@ export function NavDrawerFrame({ drawer, children }: { drawer: ReactNode; childr
   );
 }
 
-/** The drawer: the maker's logo and app name, then the drawer list's stations. */
+/**
+ * The drawer: the maker's logo and app name, then the drawer list's stations. The list comes
+ * from the remote configuration and may be long, so only the tiles near the visible part are
+ * built.
+ */
 export function NavDrawer({ appPreferences }: { appPreferences: AppPreferences }) {
+  const model = useModel(NowPlayingVM);
+  const list = recents(appPreferences);
   return (
-    <ScrollView style={[styles.drawerList, { backgroundColor: drawerColor }]}>
-      <DrawerHeader />
-      <Recents appPreferences={appPreferences} />
-      <View style={styles.endBand} />
-    </ScrollView>
+    <FlatList
+      style={[styles.drawerList, { backgroundColor: drawerColor }]}
+      data={list}
+      keyExtractor={(item, position) => `${position}:${item.id}`}
+      ListHeaderComponent={DrawerHeader}
+      ListFooterComponent={<View style={styles.endBand} />}
+      renderItem={({ item }) => (
+        <MediaListItem item={item} index={getMediaIndex(model.playerQueue, item)} />
+      )}
+    />
   );
 }
 
@@ -122,27 +134,22 @@ function DrawerHeader() {
   );
 }
 
-/** The drawer list, read afresh on every build; each tile knows its station's place in the queue. */
-function Recents({ appPreferences }: { appPreferences: AppPreferences }) {
-  const model = useModel(NowPlayingVM);
-  let list: MediaItem[] = [];
+/** The failure last logged, so that the drawer's rebuilds while it stays open log it once. */
+let loggedFailure: string | null = null;
+
+/** The drawer list, read afresh on every build; each tile finds its station's place in the queue. */
+function recents(appPreferences: AppPreferences): MediaItem[] {
   try {
-    list = appPreferences.drawerList;
+    const list = appPreferences.drawerList;
+    loggedFailure = null;
+    return list;
   } catch (e) {
     // Without a readable list the drawer shows its header alone.
-    logger.error(`drawer list unavailable: ${e instanceof Error ? e.message : String(e)}`);
+    const failure = `drawer list unavailable: ${errorText(e)}`;
+    if (failure !== loggedFailure) logger.error(failure);
+    loggedFailure = failure;
+    return [];
   }
-  return (
-    <>
-      {list.map((item, position) => (
-        <MediaListItem
-          key={`${position}:${item.id}`}
-          item={item}
-          index={getMediaIndex(model.playerQueue, item)}
-        />
-      ))}
-    </>
-  );
 }
 
 const styles = StyleSheet.create({

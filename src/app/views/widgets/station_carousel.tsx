@@ -17,6 +17,12 @@ export interface StationCarouselProps {
 }
 
 /**
+ * Pages drawn on each side of the one nearest the centre. A station list can be long (it comes
+ * from the remote configuration), so only the pages that can come into view are built.
+ */
+export const pagesBuiltAside = 3;
+
+/**
  * A horizontal pager whose pages take the controller's share of the width, so
  * the neighbours show at both sides. Swiped by touch or mouse drag.
  */
@@ -31,15 +37,18 @@ export function StationCarousel({
   const [width, setWidth] = useState(0);
   const pageWidth = width * controller.viewportFraction;
   const lastPage = Math.max(0, itemCount - 1);
+  const [firstPage] = useState(() => Math.min(Math.max(controller.startPage, 0), lastPage));
+  const [centre, setCentre] = useState(firstPage);
   const config: CarouselConfig = {
     pageWidth,
     lastPage,
-    onPageChanged,
+    onPageChanged: (page) => {
+      setCentre(page);
+      onPageChanged(page);
+    },
     onSettledPage: (page) => controller.onPageSettled(page),
   };
-  const [gesture] = useState(
-    () => new CarouselGesture(Math.min(Math.max(controller.startPage, 0), lastPage), config),
-  );
+  const [gesture] = useState(() => new CarouselGesture(firstPage, config));
   useLayoutEffect(() => gesture.configure(config));
   useEffect(() => controller.attach((page) => gesture.jumpTo(page)), [controller, gesture]);
   useEffect(() => () => gesture.dispose(), [gesture]);
@@ -50,6 +59,8 @@ export function StationCarousel({
     Animated.multiply(gesture.offset, -pageWidth),
     (width - pageWidth) / 2,
   );
+  const from = Math.max(0, centre - pagesBuiltAside);
+  const to = Math.min(lastPage, centre + pagesBuiltAside);
 
   return (
     <View testID="station-carousel" style={[styles.frame, { height }]} onLayout={onLayout}>
@@ -58,18 +69,21 @@ export function StationCarousel({
           <Animated.View
             style={[styles.strip, { width: pageWidth * itemCount, transform: [{ translateX }] }]}
           >
-            {Array.from({ length: itemCount }, (_, i) => (
-              <Pressable
-                key={i}
-                role="button"
-                accessibilityLabel={pageLabel(i)}
-                style={[styles.page, { width: pageWidth, height }]}
-                onPress={() => gesture.pressPage(i)}
-              >
-                {/* Not a target itself: a browser would start dragging the logo image. */}
-                <View pointerEvents="none">{renderPage(i, size)}</View>
-              </Pressable>
-            ))}
+            {Array.from({ length: to - from + 1 }, (_, k) => {
+              const i = from + k;
+              return (
+                <Pressable
+                  key={i}
+                  role="button"
+                  accessibilityLabel={pageLabel(i)}
+                  style={[styles.page, { left: i * pageWidth, width: pageWidth, height }]}
+                  onPress={() => gesture.pressPage(i)}
+                >
+                  {/* Not a target itself: a browser would start dragging the logo image. */}
+                  <View pointerEvents="none">{renderPage(i, size)}</View>
+                </Pressable>
+              );
+            })}
           </Animated.View>
         )}
       </View>
@@ -80,6 +94,6 @@ export function StationCarousel({
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', alignSelf: 'stretch' },
   fill: { flex: 1 },
-  strip: { flexDirection: 'row', height: '100%' },
-  page: { alignItems: 'center', justifyContent: 'center' },
+  strip: { height: '100%' },
+  page: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,48 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { PageController } from '../providers/page_controller';
+import { StationCarousel } from './station_carousel';
+
+async function renderCarousel(itemCount: number) {
+  const controller = new PageController({ initialPage: 1, viewportFraction: 0.7, keepPage: false });
+  const onPageChanged = jest.fn();
+  await render(
+    <StationCarousel
+      controller={controller}
+      itemCount={itemCount}
+      height={320}
+      pageLabel={(i) => `Station ${i}`}
+      renderPage={(i) => <Text>{`logo ${i}`}</Text>}
+      onPageChanged={onPageChanged}
+    />,
+  );
+  await fireEvent(screen.getByTestId('station-carousel'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 320 } },
+  });
+  return { controller, onPageChanged };
+}
+
+const pageLabels = () =>
+  screen.queryAllByRole('button').map((page) => page.props.accessibilityLabel as string);
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, k) => `Station ${from + k}`);
+
+describe('StationCarousel with a long list', () => {
+  test('builds only the pages around the current one, and follows a jump', async () => {
+    const { controller, onPageChanged } = await renderCarousel(5000);
+    expect(pageLabels()).toEqual(range(0, 4));
+
+    await act(() => controller.jumpToPage(4000));
+    expect(onPageChanged).toHaveBeenLastCalledWith(4000);
+    expect(pageLabels()).toEqual(range(3997, 4003));
+
+    await act(() => controller.jumpToPage(4999));
+    expect(pageLabels()).toEqual(range(4996, 4999));
+  });
+
+  test('a short list is built whole', async () => {
+    await renderCarousel(3);
+    expect(pageLabels()).toEqual(range(0, 2));
+  });
+});
