@@ -127,7 +127,7 @@ describe('measureExport', () => {
       [path.join('js', 'chunk.js'), false],
     ]);
     expect(report.packages).toEqual([
-      { owner: 'pkg', bytes: 2 * 27, gzipBytes: expect.any(Number) },
+      { owner: 'pkg', bytes: 2 * 27, startBytes: 27, gzipBytes: expect.any(Number) },
     ]);
     expect(report.others.map((o) => [o.file, o.bytes])).toEqual([
       ['font.ttf', 3000],
@@ -145,18 +145,23 @@ test('the table shows the largest packages and a total of the whole bundle', () 
   const packages = Array.from({ length: 17 }, (_, i) => ({
     owner: `pkg${i}`,
     bytes: (17 - i) * 1024,
+    startBytes: i === 0 ? 0 : (17 - i) * 1024,
     gzipBytes: 512,
   }));
   const report: SizeReport = {
     packages,
-    scripts: [{ file: 'main.js', bytes: 153 * 1024, gzipBytes: 40 * 1024, atStart: true }],
+    scripts: [
+      { file: 'main.js', bytes: 136 * 1024, gzipBytes: 35 * 1024, atStart: true },
+      { file: 'chunk.js', bytes: 17 * 1024, gzipBytes: 5 * 1024, atStart: false },
+    ],
     others: [{ file: 'font.ttf', bytes: 2048, gzipBytes: null, atStart: false }],
   };
   const rows = formatReport(report).split('\n');
   const row = (label: string) => rows.find((r) => r.startsWith(label))?.split(/\s{2,}/);
-  expect(row('pkg0')).toEqual(['pkg0', '17.0', '11.1%', '0.5']);
+  expect(row('pkg0')).toEqual(['pkg0', '17.0', '11.1%', '0.0', '0.5']);
+  expect(row('pkg1')).toEqual(['pkg1', '16.0', '10.5%', '16.0', '0.5']);
   expect(row('pkg15')).toBeUndefined();
-  expect(row('(2 more packages)')).toEqual(['(2 more packages)', '3.0', '2.0%', '1.0']);
-  expect(row('Total JavaScript')).toEqual(['Total JavaScript', '153.0', '100.0%', '40.0']);
+  expect(row('(2 more packages)')).toEqual(['(2 more packages)', '3.0', '2.0%', '3.0', '1.0']);
+  expect(row('Total JavaScript')).toEqual(['Total JavaScript', '153.0', '100.0%', '136.0', '40.0']);
   expect(row('font.ttf')).toEqual(['font.ttf', '2.0']);
 });

@@ -142,6 +142,8 @@ export function attributeCode(code: string, map: SourceMap): Map<string, string[
 interface OwnerSize {
   owner: string;
   bytes: number;
+  /** Of `bytes`, those in the files that the page loads at start. */
+  startBytes: number;
   gzipBytes: number;
 }
 
@@ -173,6 +175,7 @@ export async function measureExport(dir: string): Promise<SizeReport> {
   const files = await listFiles(dir);
   const html = await fs.readFile(path.join(dir, 'index.html'), 'utf8').catch(() => '');
   const code = new Map<string, string[]>();
+  const startBytes = new Map<string, number>();
   const scripts: FileSize[] = [];
   const others: FileSize[] = [];
   for (const file of files) {
@@ -189,22 +192,27 @@ export async function measureExport(dir: string): Promise<SizeReport> {
     } catch (e) {
       throw new Error(`${file} has no readable source map: ${String(e)}`);
     }
+    const url = '/' + file.split(path.sep).join('/');
+    const atStart = html.includes(`src="${url}"`);
     for (const [owner, pieces] of attributeCode(text, map)) {
       const list = code.get(owner);
       if (list) list.push(...pieces);
       else code.set(owner, pieces);
+      if (atStart) {
+        const bytes = pieces.reduce((sum, piece) => sum + Buffer.byteLength(piece), 0);
+        startBytes.set(owner, (startBytes.get(owner) ?? 0) + bytes);
+      }
     }
-    const url = '/' + file.split(path.sep).join('/');
-    scripts.push({
-      file,
-      bytes: Buffer.byteLength(text),
-      gzipBytes: gzipSize(text),
-      atStart: html.includes(`src="${url}"`),
-    });
+    scripts.push({ file, bytes: Buffer.byteLength(text), gzipBytes: gzipSize(text), atStart });
   }
   const packages = [...code].map(([owner, pieces]) => {
     const joined = pieces.join('');
-    return { owner, bytes: Buffer.byteLength(joined), gzipBytes: gzipSize(joined) };
+    return {
+      owner,
+      bytes: Buffer.byteLength(joined),
+      startBytes: startBytes.get(owner) ?? 0,
+      gzipBytes: gzipSize(joined),
+    };
   });
   packages.sort((a, b) => b.bytes - a.bytes);
   scripts.sort((a, b) => Number(b.atStart) - Number(a.atStart) || b.bytes - a.bytes);
@@ -229,18 +237,29 @@ export function formatReport(report: SizeReport): string {
   const rawTotal = report.scripts.reduce((sum, s) => sum + s.bytes, 0);
   const gzipTotal = report.scripts.reduce((sum, s) => sum + (s.gzipBytes ?? 0), 0);
   const share = (bytes: number) => `${((100 * bytes) / rawTotal).toFixed(1)}%`;
+  const atStart = report.scripts.filter((s) => s.atStart);
+  const atStartRaw = atStart.reduce((sum, s) => sum + s.bytes, 0);
+  const atStartGzip = atStart.reduce((sum, s) => sum + (s.gzipBytes ?? 0), 0);
   const shown = report.packages.slice(0, topRows);
   const rest = report.packages.slice(topRows);
+  const sum = (list: OwnerSize[], key: 'bytes' | 'startBytes' | 'gzipBytes') =>
+    list.reduce((total, p) => total + p[key], 0);
+  const row = (label: string, list: OwnerSize[]) => {
+    const bytes = sum(list, 'bytes');
+    return [
+      label,
+      kb(bytes),
+      share(bytes),
+      kb(sum(list, 'startBytes')),
+      kb(sum(list, 'gzipBytes')),
+    ];
+  };
   const rows = [
-    ['Package', 'Raw KB', 'Share', 'Gzip KB*'],
-    ...shown.map((p) => [p.owner, kb(p.bytes), share(p.bytes), kb(p.gzipBytes)]),
+    ['Package', 'Raw KB', 'Share', 'At start KB', 'Gzip KB*'],
+    ...shown.map((p) => row(p.owner, [p])),
   ];
-  if (rest.length > 0) {
-    const restBytes = rest.reduce((sum, p) => sum + p.bytes, 0);
-    const restGzip = rest.reduce((sum, p) => sum + p.gzipBytes, 0);
-    rows.push([`(${rest.length} more packages)`, kb(restBytes), share(restBytes), kb(restGzip)]);
-  }
-  rows.push(['Total JavaScript', kb(rawTotal), share(rawTotal), kb(gzipTotal)]);
+  if (rest.length > 0) rows.push(row(`(${rest.length} more packages)`, rest));
+  rows.push(['Total JavaScript', kb(rawTotal), share(rawTotal), kb(atStartRaw), kb(gzipTotal)]);
 
   const scriptRows = [
     ['JavaScript file', 'Loaded', 'Raw KB', 'Gzip KB'],
@@ -257,9 +276,6 @@ export function formatReport(report: SizeReport): string {
     ...report.others.map((o) => [o.file, kb(o.bytes)]),
     ['Total other files', kb(otherTotal)],
   ];
-  const atStart = report.scripts.filter((s) => s.atStart);
-  const atStartRaw = atStart.reduce((sum, s) => sum + s.bytes, 0);
-  const atStartGzip = atStart.reduce((sum, s) => sum + (s.gzipBytes ?? 0), 0);
 
   return [
     `Web app of the demo flavor: ${report.scripts.length} JavaScript files, ` +
@@ -267,8 +283,9 @@ export function formatReport(report: SizeReport): string {
       `(${kb(atStartRaw)} KB raw, ${kb(atStartGzip)} KB gzipped loaded at start).`,
     `KB = 1024 bytes; gzip is Node's zlib at level ${gzipLevel}.`,
     '',
-    table(rows, [false, true, true, true]),
+    table(rows, [false, true, true, true, true]),
     '',
+    "At start: the package's bytes in the files that index.html loads; the rest load on demand.",
     '* Per package: its generated code from all files, concatenated and gzipped on its own; an',
     '  estimate that does not add up to the total. The total is the real gzip size of each file,',
     "  summed. Raw bytes are attributed through the source maps, with each module's wrapper",
