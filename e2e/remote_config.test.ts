@@ -6,7 +6,11 @@
 
 import type { Page } from '@playwright/test';
 
-import { remoteConfigDistDir, standInForDevServer } from './fixtures/remote_config_build';
+import {
+  remoteConfigDistDir,
+  standInForDevServer,
+  testFirebase,
+} from './fixtures/remote_config_build';
 import { startTestWebHost } from './fixtures/web_host';
 import { answerRemoteConfig } from './helpers/firebase_stand_in';
 import { expect, panel, saveScreenshot, settled, test as listenerTest } from './helpers/listener';
@@ -58,6 +62,7 @@ const notWeb = {
   file: 'file:///etc/passwd',
   data: 'data:audio/mpeg;base64,SUQzBAAAAAAAAA==',
 };
+const notWebLogo = 'javascript:window.__listRan=true';
 const offWebStations: Station[] = [
   station('Plain web', 'demo-jazz'),
   ...Object.entries(notWeb).map(([scheme, url]) => ({
@@ -115,6 +120,13 @@ const cases: Case[] = [
     failures: unavailable('entry 1: member "url" must be text, not a number$'),
   },
   {
+    name: 'a logo address that is not a web address',
+    json: list([station('One', 'demo-jazz'), { ...station('Two'), image: notWebLogo }]),
+    failures: unavailable(
+      'has a station that cannot be played: station "Two" has an invalid image',
+    ),
+  },
+  {
     name: 'an empty list',
     json: '[]',
     failures: [{ tag: 'NowPlayingVM', message: /^Station catalogue holds no station$/ }],
@@ -151,7 +163,7 @@ const cases: Case[] = [
     next: ['A file address', 'A data address', 'Plain web'],
     failures: Object.values(notWeb).map((url) => ({
       tag: 'BGAudioTask',
-      message: new RegExp(`^_playMedia : Not a web stream address: ${literal(url)}$`),
+      message: new RegExp(`^_playMedia : Not a web stream address: ${escapeRegExp(url)}$`),
     })),
     plays: 'Plain web',
   },
@@ -173,11 +185,11 @@ function stationsOf(json: string): Station[] {
   }
 }
 
-function literal(text: string): string {
+function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Lines that say something failed; the splash's update report is logged at the top level. */
+/** Lines that tell of a failure; the splash logs its update check at the top level on every start. */
 const failureLines = (logs: LogLine[]) =>
   logs.filter(
     (l) =>
@@ -209,60 +221,79 @@ async function openDrawerAndClose(page: Page): Promise<string[]> {
   return tiles;
 }
 
+/** The home screen shows the case's stations, or says there are none, with its controls free. */
+async function expectUsableScreen(page: Page, c: Case): Promise<void> {
+  const home = panel(page);
+  await expect(home.stationName).toBeAttached({ timeout: 30_000 });
+  if (c.names) {
+    await expect(home.stationName).toHaveText(c.names[1]);
+    for (const name of c.names.slice(0, 3)) {
+      await expect(home.carousel.getByRole('button', { name, exact: true })).toHaveCount(1);
+    }
+    await expect(page.getByText('Demo Jazz', { exact: true })).toHaveCount(0);
+  } else {
+    await expect(page.getByText('No stations available', { exact: true })).toBeVisible();
+    await expect(home.carousel.getByRole('button')).toHaveCount(0);
+  }
+  if (c.screenshot) await saveScreenshot(page, c.screenshot);
+
+  // The controls stay on screen, below the name, and take presses: no text lies over them.
+  const viewport = page.viewportSize()!;
+  const name = (await home.stationName.boundingBox())!;
+  for (const control of [home.previous, home.next]) {
+    const box = (await control.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(name.y + name.height);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+  }
+  for (const expected of c.next ?? []) {
+    await home.next.click();
+    await expect(home.stationName).toHaveText(expected);
+  }
+  if (!c.names) {
+    await home.next.click();
+    await home.play.click();
+    await expect(page.getByText('No stations available', { exact: true })).toBeVisible();
+  }
+  if (c.plays) {
+    await expect(home.stationName).toHaveText(c.plays);
+    await expect(home.pause).toBeVisible({ timeout: 30_000 });
+  }
+
+  // The drawer shows the drawer list's names as they are, and the same the second time.
+  const drawerNames = c.drawerlist ? stationsOf(c.drawerlist).map((s) => s.name) : (c.names ?? []);
+  const shown = await openDrawerAndClose(page);
+  expect(shown.slice(0, 4)).toEqual(['Download our official app', ...drawerNames].slice(0, 4));
+  expect(await openDrawerAndClose(page)).toEqual(shown);
+}
+
+/** Each failure the case provokes is logged exactly once, and nothing else fails. */
+function expectFailuresOnce(logs: LogLine[], c: Case): void {
+  const failures = failureLines(logs);
+  // Next on an empty queue logs its own failure, once per press.
+  const pressedNext: Expected = { tag: 'NowPlayingVM', message: /^Failed at next$/ };
+  const expected = [...(c.failures ?? []), ...(c.names ? [] : [pressedNext])];
+  for (const line of expected) {
+    const matching = failures.filter((l) => l.tag === line.tag && line.message.test(l.message));
+    expect(matching, `${line.tag} ${line.message}`).toHaveLength(1);
+  }
+  expect(failures).toHaveLength(expected.length);
+}
+
 test.describe('remote station lists', () => {
+  // The cases share nothing but the export, so they spread over the workers.
+  test.describe.configure({ mode: 'parallel' });
+
   for (const c of cases) {
     test(c.name, async ({ page, context, offsite }) => {
-      const remote = await answerRemoteConfig(context, {
+      const fetches = await answerRemoteConfig(context, {
         json: c.json,
         drawerlist: c.drawerlist ?? c.json,
       });
       await context.addInitScript(standInForDevServer);
       const watch = await watchPage(page);
-      const home = panel(page);
-
       await page.goto('/');
-      await expect(home.stationName).toBeAttached({ timeout: 30_000 });
-      if (c.names) {
-        await expect(home.stationName).toHaveText(c.names[1]);
-        for (const name of c.names.slice(0, 3)) {
-          await expect(home.carouselPage(name as never)).toHaveCount(1);
-        }
-        await expect(page.getByText('Demo Jazz', { exact: true })).toHaveCount(0);
-      } else {
-        await expect(page.getByText('No stations available', { exact: true })).toBeVisible();
-        await expect(home.carousel.getByRole('button')).toHaveCount(0);
-      }
-      if (c.screenshot) await saveScreenshot(page, c.screenshot);
 
-      // The controls stay on screen, below the name, and take presses: no text lies over them.
-      const viewport = page.viewportSize()!;
-      const name = (await home.stationName.boundingBox())!;
-      for (const control of [home.previous, home.next]) {
-        const box = (await control.boundingBox())!;
-        expect(box.y).toBeGreaterThanOrEqual(name.y + name.height);
-        expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
-      }
-      for (const name of c.next ?? []) {
-        await home.next.click();
-        await expect(home.stationName).toHaveText(name);
-      }
-      if (!c.names) {
-        await home.next.click();
-        await home.play.click();
-        await expect(page.getByText('No stations available', { exact: true })).toBeVisible();
-      }
-      if (c.plays) {
-        await expect(home.stationName).toHaveText(c.plays);
-        await expect(home.pause).toBeVisible({ timeout: 30_000 });
-      }
-
-      // The drawer shows the drawer list's names as they are, twice the same.
-      const drawerNames = c.drawerlist
-        ? stationsOf(c.drawerlist).map((s) => s.name)
-        : (c.names ?? []);
-      const shown = await openDrawerAndClose(page);
-      expect(shown.slice(0, 4)).toEqual(['Download our official app', ...drawerNames].slice(0, 4));
-      expect(await openDrawerAndClose(page)).toEqual(shown);
+      await expectUsableScreen(page, c);
 
       expect(await page.evaluate(() => (window as { __listRan?: boolean }).__listRan)).toBe(
         undefined,
@@ -277,20 +308,9 @@ test.describe('remote station lists', () => {
       expect(loads.filter((url) => listed.has(url) && !/^https?:/.test(url))).toEqual([]);
       expect(offsite).toEqual([]);
 
-      // Each failure once, nothing else, and the remote values came through the SDK's fetch.
-      const failures = failureLines(watch.logs);
-      // Next on an empty queue logs its own failure, once per press.
-      const pressedNext: Expected = { tag: 'NowPlayingVM', message: /^Failed at next$/ };
-      const expectedFailures = [...(c.failures ?? []), ...(c.names ? [] : [pressedNext])];
-      for (const expected of expectedFailures) {
-        const matching = failures.filter(
-          (l) => l.tag === expected.tag && expected.message.test(l.message),
-        );
-        expect(matching, `${expected.tag} ${expected.message}`).toHaveLength(1);
-      }
-      expect(failures).toHaveLength(expectedFailures.length);
-      expect(remote.fetches).toHaveLength(1);
-      expect(remote.fetches[0]).toMatchObject({ app_id: '1:1234567890:web:abcdef' });
+      expectFailuresOnce(watch.logs, c);
+      // The lists came through the SDK's own fetch, once.
+      expect(fetches).toEqual([expect.objectContaining({ app_id: testFirebase.appId })]);
     });
   }
 });

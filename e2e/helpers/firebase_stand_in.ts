@@ -23,21 +23,17 @@ function answerPreflight(route: Route): boolean {
   return true;
 }
 
-export interface RemoteConfigRequests {
-  installations: number;
-  /** The body of every fetch, as the SDK posted it. */
-  fetches: Record<string, unknown>[];
-}
-
-/** Serves `values` as the project's remote configuration to every page of `context`. */
+/**
+ * Serves `values` as the project's remote configuration to every page of `context`. The result
+ * fills with the body of every fetch, as the SDK posted it.
+ */
 export async function answerRemoteConfig(
   context: BrowserContext,
   values: Record<string, string>,
-): Promise<RemoteConfigRequests> {
-  const seen: RemoteConfigRequests = { installations: 0, fetches: [] };
+): Promise<Record<string, unknown>[]> {
+  const fetches: Record<string, unknown>[] = [];
   await context.route(installationsUrl, (route) => {
     if (answerPreflight(route)) return;
-    seen.installations++;
     const { fid } = route.request().postDataJSON() as { fid: string };
     return route.fulfill({
       status: 200,
@@ -55,7 +51,7 @@ export async function answerRemoteConfig(
     (url) => url.hostname === 'firebaseremoteconfig.googleapis.com' && url.pathname === fetchPath,
     (route) => {
       if (answerPreflight(route)) return;
-      seen.fetches.push(route.request().postDataJSON() as Record<string, unknown>);
+      fetches.push(route.request().postDataJSON() as Record<string, unknown>);
       return route.fulfill({
         status: 200,
         headers: { ...cors, etag: 'etag-1' },
@@ -64,5 +60,5 @@ export async function answerRemoteConfig(
       });
     },
   );
-  return seen;
+  return fetches;
 }
