@@ -13,7 +13,7 @@ import {
 } from './fixtures/remote_config_build';
 import { startTestWebHost } from './fixtures/web_host';
 import { answerRemoteConfig } from './helpers/firebase_stand_in';
-import { expect, panel, saveScreenshot, settled, test as listenerTest } from './helpers/listener';
+import { expect, panel, saveScreenshot, test as listenerTest } from './helpers/listener';
 import { watchPage, type LogLine } from './helpers/page_watch';
 
 const test = listenerTest.extend({
@@ -209,7 +209,7 @@ function injectedMarkup(page: Page): Promise<number> {
 async function openDrawerAndClose(page: Page): Promise<string[]> {
   const home = panel(page);
   await home.menuButton.click();
-  await settled(home.drawer);
+  await expect(home.drawer.getByRole('button').first()).toBeVisible();
   const tiles = await home.drawer
     .getByRole('button')
     .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
@@ -259,7 +259,7 @@ async function expectUsableScreen(page: Page, c: Case): Promise<void> {
     await expect(home.pause).toBeVisible({ timeout: 30_000 });
   }
 
-  // The drawer shows the drawer list's names as they are, and the same the second time.
+  // The drawer shows the drawer list's names as they are, and the same when built again.
   const drawerNames = c.drawerlist ? stationsOf(c.drawerlist).map((s) => s.name) : (c.names ?? []);
   const shown = await openDrawerAndClose(page);
   expect(shown.slice(0, 4)).toEqual(['Download our official app', ...drawerNames].slice(0, 4));
