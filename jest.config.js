@@ -9,6 +9,7 @@ module.exports = {
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/server/**/*.test.ts',
+    '<rootDir>/scripts/**/*.test.ts',
     '<rootDir>/plugins/**/*.test.js',
   ],
   moduleNameMapper: {

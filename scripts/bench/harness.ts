@@ -1,0 +1,200 @@
+// What every benchmark figure shares: one Icecast with the demo mounts, the web host proxying to
+// it at the demo flavor's origin, Debian's Chromium, and the bare pages that serve as baselines.
+
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { appOrigin, chromiumArgs, chromiumPath, wantTestHook } from '../../e2e/fixtures/app';
+import { startIcecast, type DemoSlug, type Icecast } from '../../e2e/fixtures/icecast';
+import { e2eDistDir, startTestWebHost, type TestWebHost } from '../../e2e/fixtures/web_host';
+import { ensureWebBuild } from '../../server/web_build';
+
+export const stream = (slug: DemoSlug) => `${appOrigin}/play/${slug}`;
+/** The demo queue in order; the app starts on the second and next wraps around. */
+export const queue: DemoSlug[] = ['demo-jazz', 'demo-radio', 'demo-talk'];
+
+export interface Rig {
+  icecast: Icecast;
+  host: TestWebHost;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startRig(): Promise<Rig> {
+  await ensureWebBuild({ flavor: 'demo', outDir: e2eDistDir });
+  // Icecast puts its metadata block every so many bytes of each listener's stream, counted from
+  // where that listener joined, so a title reaches two listeners up to one interval apart by
+  // chance alone. At 64 kbit/s, 2000 bytes keep that chance under a quarter of a second.
+  const icecast = await startIcecast({ metadataInterval: 2000 });
+  const host = await startTestWebHost({ upstreamOrigin: icecast.origin });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: chromiumArgs(host.port),
+  });
+  return {
+    icecast,
+    host,
+    browser,
+    async close() {
+      await browser.close();
+      await host.stop();
+      await icecast.stop();
+    },
+  };
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+// The player library's browser build fetches its codec chunks next to itself, so the whole
+// build folder is served under one path.
+const playerBuildDir = path.resolve(
+  __dirname,
+  '..',
+  '..',
+  'node_modules',
+  'icecast-metadata-player',
+  'build',
+);
+const playerVersion = (
+  JSON.parse(readFileSync(path.join(playerBuildDir, '..', 'package.json'), 'utf8')) as {
+    version: string;
+  }
+).version;
+const barePath = '/__bench/';
+
+/**
+ * Bare baseline pages on the app's own origin, answered by the browser itself:
+ * `audio.html?src=` plays one `<audio>` element, `icecast.html?src=` runs the player library
+ * alone, as the app does (ICY metadata, MediaSource), recording each title with its time.
+ */
+export async function serveBarePages(context: BrowserContext): Promise<void> {
+  await context.route(`${appOrigin}${barePath}**`, async (route) => {
+    const url = new URL(route.request().url());
+    const name = url.pathname.slice(barePath.length);
+    if (name === 'audio.html') {
+      return route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><audio id="a"></audio><script>
+          const a = document.getElementById('a');
+          a.addEventListener('playing', () => { window.playingAt ??= performance.now(); });
+          a.src = new URLSearchParams(location.search).get('src');
+          a.play();
+        </script>`,
+      });
+    }
+    if (name === 'icecast.html') {
+      return route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html>
+          <script src="${barePath}lib/icecast-metadata-player-${playerVersion}.main.min.js"></script>
+          <script>
+          window.titles = {};
+          const audio = new Audio();
+          audio.addEventListener('playing', () => { window.playingAt ??= performance.now(); });
+          window.player = new IcecastMetadataPlayer(new URLSearchParams(location.search).get('src'), {
+            metadataTypes: ['icy'],
+            audioElement: audio,
+            enableLogging: false,
+            onMetadata: (m) => { window.titles[m.StreamTitle] ??= Date.now(); },
+          });
+          window.player.play();
+        </script>`,
+      });
+    }
+    const lib = /^lib\/([\w.-]+\.js)$/.exec(name);
+    if (lib) {
+      return route.fulfill({
+        contentType: 'text/javascript',
+        body: readFileSync(path.join(playerBuildDir, lib[1])),
+      });
+    }
+    return route.fulfill({ status: 404, body: 'not found' });
+  });
+}
+
+export const bareAudioPage = (slug: DemoSlug) =>
+  `${appOrigin}${barePath}audio.html?src=${encodeURIComponent(stream(slug))}`;
+export const bareIcecastPage = (slug: DemoSlug) =>
+  `${appOrigin}${barePath}icecast.html?src=${encodeURIComponent(stream(slug))}`;
+
+/** A context whose pages get the app's test hook. */
+export async function appContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // tsx names the functions it compiles through a helper that exists only in Node; functions
+  // sent to the page bring calls to it along.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await context.addInitScript(wantTestHook);
+  await serveBarePages(context);
+  return context;
+}
+
+export async function waitUntilPlaying(page: Page, slug: DemoSlug | null = null): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const client = window.__radio?.client;
+      const s = client?.playbackState.value;
+      return (
+        s?.processingState === 'ready' &&
+        s.playing &&
+        (id === null || client?.currentMediaItem.value?.id === id)
+      );
+    },
+    slug ? stream(slug) : null,
+    { timeout: 30_000 },
+  );
+}
+
+export interface HeapReading {
+  /** V8's used heap, in bytes: what the page's JavaScript holds, compiled code included. */
+  used: number;
+  /** Of it, the objects, strings, arrays and closures alone, without compiled code. */
+  objects: number;
+}
+
+// Kinds of heap-snapshot nodes that are not JavaScript data: compiled code, the browser's own
+// objects and the snapshot's bookkeeping.
+const notData = new Set(['code', 'native', 'synthetic']);
+
+/** The page's JavaScript heap after a full garbage collection. */
+export async function heapAfterGc(page: Page): Promise<HeapReading> {
+  // The test hook's own record of events is not the app's memory.
+  await page.evaluate(() => {
+    if (window.__radio) window.__radio.log.length = 0;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const chunks: string[] = [];
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    const snapshot = JSON.parse(chunks.join('')) as {
+      snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+      nodes: number[];
+    };
+    const fields = snapshot.snapshot.meta.node_fields;
+    const types = snapshot.snapshot.meta.node_types[0];
+    const typeAt = fields.indexOf('type');
+    const sizeAt = fields.indexOf('self_size');
+    let objects = 0;
+    for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+      if (!notData.has(types[snapshot.nodes[i + typeAt]])) objects += snapshot.nodes[i + sizeAt];
+    }
+    return { used: usedSize, objects };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Closes the app's interstitial when one is up, as a listener would before going on. */
+export async function closeInterstitial(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Close advertisement' });
+  if (await close.isVisible()) await close.click();
+}
