@@ -25,6 +25,8 @@ export const buildInputs = [
   'babel.config.js',
   'index.ts',
   'package-lock.json',
+  // What it changes in installed libraries goes into the bundle.
+  'scripts/patch_libs.mjs',
 ];
 
 /** What besides the sources decides an export. */
