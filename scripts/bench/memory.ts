@@ -74,8 +74,8 @@ export async function measureSwitchMemory(
 }
 
 /**
- * One station for `minutes`, with a new title every `everySeconds`: heap at the start and the
- * end, and how many of the titles set were shown.
+ * One station for `minutes`, with a new title every `everySeconds`: heap at the start, a minute
+ * in and at the end, and how many of the titles set were shown.
  */
 export async function measureLongListen(
   rig: Rig,
@@ -88,10 +88,14 @@ export async function measureLongListen(
     await page.addInitScript(noteSubtitles);
     await page.goto(`${appOrigin}/`);
     await waitUntilPlaying(page, 'demo-radio');
+    const startedAt = Date.now();
     const start = await heapAfterGc(page);
+    // A minute in, the player's reconnection caches (half a minute each) are full.
+    let settled: HeapReading | null = null;
     const titles: string[] = [];
-    const endAt = Date.now() + minutes * 60_000;
+    const endAt = startedAt + minutes * 60_000;
     for (let n = 1; Date.now() + everySeconds * 1000 <= endAt; n++) {
+      if (settled === null && Date.now() - startedAt >= 60_000) settled = await heapAfterGc(page);
       const title = `Long Listen - Song ${n}`;
       titles.push(title);
       const due = Date.now() + everySeconds * 1000;
@@ -105,8 +109,12 @@ export async function measureLongListen(
     );
     const shown = titles.filter((t) => seen[t.toLowerCase()] !== undefined).length;
     const end = await heapAfterGc(page);
+    const figures = heapFigures(`Heap over ${minutes} min of play`, end, start, 'at the start');
+    if (settled) {
+      figures.push(...heapFigures(`Heap from minute 1 to ${minutes}`, end, settled, 'at minute 1'));
+    }
     return {
-      figures: heapFigures(`Heap over ${minutes} min of play`, end, start, 'at the start'),
+      figures,
       set: titles.length,
       shown,
     };
