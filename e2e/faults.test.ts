@@ -49,6 +49,20 @@ test.describe('faults', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a stream server that cannot be reached shows the stream offline, and nothing else breaks', async ({
+    page,
+  }) => {
+    const home = panel(page);
+    const errors = pageErrors(page);
+    await page.route('**/play/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await expect(home.subtitle).toHaveText('STREAM OFFLINE. REPORT US', { timeout: 30_000 });
+    await home.next.click();
+    await expect(home.stationName).toHaveText('Demo Talk');
+    await expect(home.subtitle).toHaveText('STREAM OFFLINE. REPORT US', { timeout: 30_000 });
+    expect(errors).toEqual([]);
+  });
+
   test('100 taps on Next within seconds end on the station they lead to, with one listener', async ({
     page,
     icecast,

@@ -2,7 +2,7 @@
 import { MockIcecastMetadataPlayer as Icecast } from '../../../jest/mocks/icecast_metadata_player';
 import { PlayerState } from './index';
 import { LoadInterruptedError } from './player_common';
-import { isInterruptedStart, WebStreamPlayer } from './player.web';
+import { isHarmlessRejection, WebStreamPlayer } from './player.web';
 
 class FakeAudio extends EventTarget {
   muted = false;
@@ -202,18 +202,25 @@ describe('WebStreamPlayer', () => {
   });
 });
 
-describe('interrupted starts of the audio element', () => {
+describe("the player library's harmless rejections", () => {
   const abort = (message: string) => Object.assign(new Error(message), { name: 'AbortError' });
   test.each([
     [
-      'the interrupted start',
+      'a start interrupted by a new source',
       abort('The play() request was interrupted by a new load request.'),
       true,
     ],
+    [
+      'a start interrupted by a pause',
+      abort('The play() request was interrupted by a call to pause(). https://goo.gl/LdLk22'),
+      true,
+    ],
+    ['a stopped playback loop, with no reason', undefined, true],
     ['another abort', abort('The operation was aborted.'), false],
     ['a failure of the stream', new Error('interrupted by a new load request'), false],
     ['not an error', 'interrupted by a new load request', false],
+    ['null', null, false],
   ])('%s', (_name, reason, ignored) => {
-    expect(isInterruptedStart(reason)).toBe(ignored);
+    expect(isHarmlessRejection(reason)).toBe(ignored);
   });
 });

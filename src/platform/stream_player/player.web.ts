@@ -203,32 +203,38 @@ export class WebStreamPlayer implements StreamPlayer {
 }
 
 export const createStreamPlayer: StreamPlayerFactory = () => {
-  ignoreInterruptedStarts();
+  ignoreHarmlessRejections();
   return new WebStreamPlayer({
     Player: IcecastMetadataPlayer,
     createAudio: () => new Audio(),
   });
 };
 
-let ignoringInterruptedStarts = false;
+let ignoringHarmlessRejections = false;
 
 /**
- * icecast-metadata-player starts its audio element without handling the promise, and its own
- * change of source then interrupts that start: the browser reports an unhandled AbortError for
- * something that is expected and harmless. Only that rejection is kept out of the page's errors.
+ * icecast-metadata-player leaves two promises unhandled on its way out of a failed or stopped
+ * stream: it starts its audio element without handling the promise, so its own change of source
+ * or pause interrupts that start with an AbortError; and a stop that overtakes its playback loop
+ * rejects that loop with no reason at all. Both are expected and harmless, and only they are
+ * kept out of the page's errors.
  */
-export function ignoreInterruptedStarts(target: Pick<Window, 'addEventListener'> = window): void {
-  if (ignoringInterruptedStarts) return;
-  ignoringInterruptedStarts = true;
+export function ignoreHarmlessRejections(target: Pick<Window, 'addEventListener'> = window): void {
+  if (ignoringHarmlessRejections) return;
+  ignoringHarmlessRejections = true;
   target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
-    if (isInterruptedStart(event.reason)) event.preventDefault();
+    if (isHarmlessRejection(event.reason)) event.preventDefault();
   });
 }
 
-export function isInterruptedStart(reason: unknown): boolean {
+export function isHarmlessRejection(reason: unknown): boolean {
+  // Nothing in the app rejects without a reason; the library's stopped loop does.
+  if (reason === undefined) return true;
   return (
     reason instanceof Error &&
     reason.name === 'AbortError' &&
-    reason.message.includes('interrupted by a new load request')
+    /The play\(\) request was interrupted by (a new load request|a call to pause\(\))/.test(
+      reason.message,
+    )
   );
 }
