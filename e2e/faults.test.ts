@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test';
 
-import { demoSlugs } from './fixtures/icecast';
+import { demoSlugs, type Icecast } from './fixtures/icecast';
 import {
   expect,
   expectCentred,
@@ -25,6 +25,14 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
+/** Opens the app until the second station plays to one listener; the page's errors from then on. */
+async function openWatched(page: Page, icecast: Icecast): Promise<string[]> {
+  const errors = pageErrors(page);
+  await openPlaying(page);
+  await icecast.waitForListeners('demo-radio', 1);
+  return errors;
+}
+
 test.describe('faults', () => {
   test('Icecast going down while playing shows the stream offline; once it is back, play plays again', async ({
     page,
@@ -32,9 +40,7 @@ test.describe('faults', () => {
   }) => {
     test.setTimeout(120_000);
     const home = panel(page);
-    const errors = pageErrors(page);
-    await openPlaying(page);
-    await icecast.waitForListeners('demo-radio', 1);
+    const errors = await openWatched(page, icecast);
 
     await icecast.stopServer();
     try {
@@ -69,9 +75,7 @@ test.describe('faults', () => {
   }) => {
     test.setTimeout(120_000);
     const home = panel(page);
-    const errors = pageErrors(page);
-    await openPlaying(page);
-    await icecast.waitForListeners('demo-radio', 1);
+    const errors = await openWatched(page, icecast);
 
     // The taps go where a finger would, at the button's place, without waiting for the app. An
     // interstitial that the station changes bring up is closed at once, as a listener would,
