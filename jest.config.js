@@ -16,6 +16,6 @@ module.exports = {
     '^@flavor/table$': '<rootDir>/src/flavors/tollamy_table.json',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-google-mobile-ads|react-native-track-player|react-native-battery-optimization-check|sp-react-native-in-app-updates|react-native-webview))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-google-mobile-ads|react-native-battery-optimization-check|sp-react-native-in-app-updates|react-native-webview))',
   ],
 };

@@ -1,8 +1,5 @@
 // Applied after every install; running it twice changes nothing.
 //
-// - react-native-track-player 4.1.2 passes a nullable Bundle where Kotlin 2 (React Native 0.85's
-//   toolchain) requires a non-null one, so its Android module would not compile. The fix
-//   substitutes an empty Bundle.
 // - icecast-metadata-player keeps the last 5 minutes of frame checksums and the last minute of
 //   frames to line a reconnected stream up with what already played. A reconnection only ever
 //   overlaps by the server's burst of a few seconds, and the app gives up reconnecting after
@@ -15,20 +12,6 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const patches = [
-  {
-    name: 'react-native-track-player for Kotlin 2',
-    file: 'node_modules/react-native-track-player/android/src/main/java/com/doublesymmetry/trackplayer/module/MusicModule.kt',
-    replacements: [
-      [
-        'Arguments.fromBundle(musicService.tracks[index].originalItem)',
-        'Arguments.fromBundle(musicService.tracks[index].originalItem ?: Bundle())',
-      ],
-      [
-        'musicService.tracks[musicService.getCurrentTrackIndex()].originalItem\n',
-        'musicService.tracks[musicService.getCurrentTrackIndex()].originalItem ?: Bundle()\n',
-      ],
-    ],
-  },
   {
     name: "icecast-metadata-player's reconnection caches",
     file: 'node_modules/icecast-metadata-player/src/FrameQueue.js',
