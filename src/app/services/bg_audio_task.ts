@@ -272,15 +272,22 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   /** Arms the one sleep timer for `endTime` (epoch seconds); absent or zero or less disarms. */
   setSleepTimer(endTime: unknown): void {
+    const wasArmed = this.sleepTimer !== null;
     this.sleepTimer?.cancel();
     this.sleepTimer = null;
-    if (typeof endTime !== 'number' || !Number.isInteger(endTime) || endTime <= 0) return;
+    if (typeof endTime !== 'number' || !Number.isInteger(endTime) || endTime <= 0) {
+      if (wasArmed) this.background.setSleepTimer(null);
+      return;
+    }
     const remaining = endTime - Utilities.getEpochinUtc();
     this.logger.wtf(`${remaining} for sleeping`);
     this.sleepTimer = startTimer(remaining * 1000, () => {
       this.sleepTimer = null;
       this.onStop().catch((e: unknown) => this.logger.error(errorText(e)));
     });
+    // The platform keeps the same moment: where this context's timers are held in the
+    // background, playback still stops on time.
+    this.background.setSleepTimer(endTime);
   }
 
   async _broadcastState({ error = false }: { error?: boolean } = {}): Promise<void> {

@@ -1,24 +1,17 @@
-import { preparePlayerSetup, ensurePlayerSetup } from '../media_session/native_track_player';
+import { RadioPlayer } from '../../../modules/radio-player';
 import type { AudioSession, AudioSessionConfiguration, AudioSessionProvider } from './index';
-import { AndroidAudioContentType } from 'react-native-track-player';
 
-// Android: the native player's setup carries the session settings. The player always
-// plays with usage media and requests focus of type gain; other values are refused
-// rather than silently ignored.
-const usageMedia = 1;
-const focusGain = 1;
-
+// Android: the playback service's player takes these attributes and handles audio focus
+// itself (it pauses for other apps' audio and calls, and when headphones are unplugged).
 const session: AudioSession = {
   configure: async (configuration: AudioSessionConfiguration) => {
-    const { contentType, usage } = configuration.androidAudioAttributes;
-    if (usage !== usageMedia || configuration.androidAudioFocusGainType !== focusGain) {
-      throw new Error('The player supports only usage media with audio focus gain');
-    }
-    preparePlayerSetup({
-      androidAudioContentType:
-        contentType === 'music' ? AndroidAudioContentType.Music : AndroidAudioContentType.Unknown,
+    const { contentType, flags, usage } = configuration.androidAudioAttributes;
+    await RadioPlayer.configureAudio({
+      contentType,
+      usage,
+      flags,
+      focusGain: configuration.androidAudioFocusGainType,
     });
-    await ensurePlayerSetup();
   },
 };
 

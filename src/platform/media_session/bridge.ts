@@ -25,6 +25,13 @@ export interface MediaNotification {
   start(config: AudioServiceStartConfig): void | Promise<void>;
   setMediaItem(item: MediaItem | null): void | Promise<void>;
   setState(state: PlaybackState): void | Promise<void>;
+  /** The queue the task published, for a platform that can skip through it on its own. */
+  setQueue?(queue: MediaItem[] | null): void | Promise<void>;
+  /**
+   * The sleep timer's moment in epoch milliseconds, or null for none, for a platform that
+   * stops playback itself at that moment.
+   */
+  setSleepTimer?(endTimeMs: number | null): void | Promise<void>;
   /** The background side has ended: the notification goes away. */
   stop(): void | Promise<void>;
 }
@@ -66,6 +73,8 @@ export class MediaSessionBridge {
   private notification: MediaNotification | null = null;
   private notificationShown = false;
   private lastItem: MediaItem | null = null;
+  private lastQueue: MediaItem[] | null = null;
+  private sleepTimerEndMs: number | null = null;
 
   private readonly running = new ValueEmitter<boolean | null>(false);
   private readonly queue = new ValueEmitter<MediaItem[] | null>(null);
@@ -82,6 +91,11 @@ export class MediaSessionBridge {
 
   attachNotification(notification: MediaNotification): void {
     this.notification = notification;
+  }
+
+  /** Whether a task runs that commands can reach. */
+  get taskRunning(): boolean {
+    return this.task !== null;
   }
 
   /** A notification button or the platform asks for `action`. */
@@ -246,7 +260,17 @@ export class MediaSessionBridge {
       setQueue: (queue) => {
         if (this.task === null) return Promise.resolve();
         const copy = copyAcross(queue);
-        return crossing().then(() => this.queue.emit(copy));
+        this.lastQueue = copy;
+        return crossing().then(() => {
+          this.queue.emit(copyAcross(copy));
+          this.notify((n) => n.setQueue?.(copyAcross(copy)));
+        });
+      },
+      setSleepTimer: (endTime) => {
+        if (this.task === null) return;
+        const endTimeMs = endTime === null ? null : endTime * 1000;
+        this.sleepTimerEndMs = endTimeMs;
+        this.notify((n) => n.setSleepTimer?.(endTimeMs));
       },
       sendCustomEvent: (event) => {
         if (this.task === null) return;
@@ -267,6 +291,8 @@ export class MediaSessionBridge {
     if (this.task !== task) return;
     this.task = null;
     this.lastItem = null;
+    this.lastQueue = null;
+    this.sleepTimerEndMs = null;
     const ended = this.taskEnded;
     this.taskEnded = null;
     await crossing();
@@ -286,8 +312,14 @@ export class MediaSessionBridge {
     await this.callNotification((n) => n.start(config));
     const item = this.lastItem;
     const state = this.lastState;
+    const queue = this.lastQueue;
+    const sleepTimerEndMs = this.sleepTimerEndMs;
     if (item !== null) await this.callNotification((n) => n.setMediaItem(copyAcross(item)));
     await this.callNotification((n) => n.setState(copyAcross(state)));
+    if (queue !== null) await this.callNotification((n) => n.setQueue?.(copyAcross(queue)));
+    if (sleepTimerEndMs !== null) {
+      await this.callNotification((n) => n.setSleepTimer?.(sleepTimerEndMs));
+    }
   }
 
   private notify(call: (n: MediaNotification) => void | Promise<void>): void {

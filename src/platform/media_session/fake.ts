@@ -280,6 +280,13 @@ export class FakeAudioServiceBackground implements AudioServiceBackground {
     this.service.queue.emit(structuredClone(queue));
   }
 
+  /** Every moment handed to the platform's own sleep timer, oldest first. */
+  readonly sleepTimerEnds: (number | null)[] = [];
+
+  setSleepTimer(endTime: number | null): void {
+    this.sleepTimerEnds.push(endTime);
+  }
+
   sendCustomEvent(event: CustomEvent): void {
     this.published.push({ kind: 'customEvent', value: structuredClone(event) });
     this.service.customEvent.emit(structuredClone(event));

@@ -73,6 +73,12 @@ export interface AudioServiceBackground {
   setMediaItem(item: MediaItem | null): Promise<void>;
   setQueue(queue: MediaItem[]): Promise<void>;
   sendCustomEvent(event: CustomEvent): void;
+  /**
+   * Hands the sleep timer's moment (epoch seconds; null: none) to the platform, which stops
+   * playback at that moment itself, also where this context's own timers are held (Android
+   * holds JavaScript timers while the app is in the background).
+   */
+  setSleepTimer(endTime: number | null): void;
   /** The playback state last published. */
   readonly state: PlaybackState;
   /** The base's stop: ends the background side. */

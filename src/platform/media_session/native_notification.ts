@@ -1,109 +1,133 @@
-// The Android media notification of react-native-track-player: its buttons, colour and
-// app-removal behaviour, the current item's metadata, and its button presses, which
-// the library's playback service reports as remote events.
-import TrackPlayer, {
-  AppKilledPlaybackBehavior,
-  Capability,
-  Event,
-  type UpdateOptions,
-} from 'react-native-track-player';
-
+// The Android media notification, lock screen and media buttons of the app's own playback
+// service. media3 draws the notification from the service's player (Play or Pause follows
+// it); the metadata, the queue and the sleep timer are handed over from what the task
+// publishes. Presses come back as remote commands: the task decides what they do, and the
+// native side carries out those that no running task takes.
+import {
+  type NativeMediaMetadata,
+  type NativeStartConfig,
+  RadioPlayer,
+  type RemoteCommandEvent,
+  type ServiceEndedEvent,
+} from '../../../modules/radio-player';
 import type { MediaNotification } from './bridge';
 import type { AudioServiceStartConfig } from './index';
-import { ensurePlayerSetup, playerIsSetUp } from './native_track_player';
-import { MediaAction, type MediaItem } from './types';
+import { MediaAction, MediaButton, type MediaItem } from './types';
 
-const buttons = [
-  Capability.SkipToPrevious,
-  Capability.Play,
-  Capability.Pause,
-  Capability.SkipToNext,
-  Capability.Stop,
-];
+type NativeModule = typeof RadioPlayer;
 
 /**
- * The library reads the colour as a signed 32-bit integer; 0xFF00CCFF as a plain
- * number is larger than that and would be clamped to another colour.
+ * The native side reads the colour as a signed 32-bit integer; 0xFF00CCFF as a plain number
+ * is larger than that.
  */
 export function signedArgb(argb: number): number {
   return argb | 0;
 }
 
-export function notificationOptions(config: AudioServiceStartConfig): UpdateOptions {
+export function nativeStartConfig(config: AudioServiceStartConfig): NativeStartConfig {
   return {
-    capabilities: buttons,
-    notificationCapabilities: buttons,
+    channelName: config.androidNotificationChannelName,
+    channelDescription: config.androidNotificationChannelDescription,
     color: signedArgb(config.androidNotificationColor),
-    forwardJumpInterval: config.fastForwardInterval / 1000,
-    backwardJumpInterval: config.rewindInterval / 1000,
-    progressUpdateEventInterval: 1,
-    android: {
-      // Removing the app from the recent-apps list stops playback and the notification.
-      appKilledPlaybackBehavior: AppKilledPlaybackBehavior.StopPlaybackAndRemoveNotification,
-    },
+    smallIcon: config.androidNotificationIcon,
+    showBadge: config.androidShowNotificationBadge,
+    clickOpensApp: config.androidNotificationClickStartsActivity,
+    ongoing: config.androidNotificationOngoing,
+    stopForegroundOnPause: config.androidStopForegroundOnPause,
+  };
+}
+
+export function nativeMetadata(item: MediaItem): NativeMediaMetadata {
+  return {
+    id: item.id,
+    title: item.title ?? null,
+    artist: item.artist ?? null,
+    album: item.album ?? null,
+    artUri: item.artUri ?? null,
   };
 }
 
 export class NativeMediaNotification implements MediaNotification {
-  private item: MediaItem | null = null;
-  private trackChanges: { remove(): void } | null = null;
+  constructor(private readonly native: NativeModule = RadioPlayer) {}
 
-  async start(config: AudioServiceStartConfig): Promise<void> {
-    await ensurePlayerSetup();
-    await TrackPlayer.updateOptions(notificationOptions(config));
-    // Loading a new stream resets what the notification shows.
-    this.trackChanges ??= TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, () => {
-      void this.show().catch(() => undefined);
-    });
+  start(config: AudioServiceStartConfig): Promise<void> {
+    return this.native.startService(nativeStartConfig(config));
   }
 
-  async setMediaItem(item: MediaItem | null): Promise<void> {
-    this.item = item;
-    await this.show();
+  setMediaItem(item: MediaItem | null): Promise<void> {
+    return this.native.setMetadata(item === null ? null : nativeMetadata(item));
   }
 
-  // The library draws play or pause from the native player's own state.
+  // media3 shows Play or Pause from the service's player itself.
   setState(): void {}
 
-  async stop(): Promise<void> {
-    this.item = null;
-    this.trackChanges?.remove();
-    this.trackChanges = null;
-    if (playerIsSetUp()) await TrackPlayer.reset();
+  setQueue(queue: MediaItem[] | null): Promise<void> {
+    return this.native.setQueue((queue ?? []).map(nativeMetadata));
   }
 
-  private async show(): Promise<void> {
-    const item = this.item;
-    if (item === null || !playerIsSetUp()) return;
-    await TrackPlayer.updateNowPlayingMetadata({
-      title: item.title ?? undefined,
-      artist: item.artist ?? undefined,
-      album: item.album ?? undefined,
-      artwork: item.artUri ?? undefined,
-    });
+  setSleepTimer(endTimeMs: number | null): Promise<void> {
+    return this.native.setSleepTimer(endTimeMs);
+  }
+
+  stop(): Promise<void> {
+    return this.native.stopService();
   }
 }
 
-const remoteActions: [Event, MediaAction][] = [
-  [Event.RemotePlay, MediaAction.play],
-  [Event.RemotePause, MediaAction.pause],
-  [Event.RemoteNext, MediaAction.skipToNext],
-  [Event.RemotePrevious, MediaAction.skipToPrevious],
-  [Event.RemoteStop, MediaAction.stop],
-];
+/** Where the native side's presses and endings go: the media-session bridge. */
+export interface NativeControlsTarget {
+  readonly taskRunning: boolean;
+  dispatchMediaAction(action: MediaAction): void;
+  dispatchClick(button: MediaButton): void;
+  dispatchTaskRemoved(): void;
+}
 
-let remoteSubscriptions: { remove(): void }[] = [];
+const commandActions: Record<string, MediaAction> = {
+  play: MediaAction.play,
+  pause: MediaAction.pause,
+  stop: MediaAction.stop,
+  next: MediaAction.skipToNext,
+  previous: MediaAction.skipToPrevious,
+};
+
+const clickButtons: Record<string, MediaButton> = {
+  media: MediaButton.media,
+  next: MediaButton.next,
+  previous: MediaButton.previous,
+};
 
 /**
- * The library's playback service: runs whenever the native service starts. Headset
- * and Bluetooth buttons arrive as the same remote events as the notification's.
+ * Takes the native side's remote commands and service endings to `target`. A command is
+ * answered at once: taken when a task runs to decide it, otherwise handed back so that the
+ * native side carries it out and no button is dead. Returns the way to stop listening.
  */
-export function playbackService(dispatch: (action: MediaAction) => void): () => Promise<void> {
-  return async () => {
-    // The service can be started again (a reloaded bundle); listen only once.
-    for (const s of remoteSubscriptions) s.remove();
-    remoteSubscriptions = remoteActions.map(([event, action]) =>
-      TrackPlayer.addEventListener(event as Event.RemotePlay, () => dispatch(action)),
-    );
+export function listenToNativeControls(
+  target: NativeControlsTarget,
+  native: NativeModule = RadioPlayer,
+): () => void {
+  const onCommand = (e: RemoteCommandEvent) => {
+    const action = commandActions[e.command];
+    const button = e.command === 'click' && e.button !== null ? clickButtons[e.button] : undefined;
+    const handled = target.taskRunning && (action !== undefined || button !== undefined);
+    native.answerCommand(e.id, handled);
+    if (!handled) return;
+    if (button !== undefined) {
+      target.dispatchClick(button);
+    } else {
+      target.dispatchMediaAction(action);
+    }
   };
+  // The native side has already stopped; the task ends the same way its own stop would.
+  const onEnded = (e: ServiceEndedEvent) => {
+    if (e.reason === 'taskRemoved') {
+      target.dispatchTaskRemoved();
+    } else {
+      target.dispatchMediaAction(MediaAction.stop);
+    }
+  };
+  const subscriptions = [
+    native.addListener('onRemoteCommand', onCommand),
+    native.addListener('onServiceEnded', onEnded),
+  ];
+  return () => subscriptions.forEach((s) => s.remove());
 }

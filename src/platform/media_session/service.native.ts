@@ -1,12 +1,10 @@
-import TrackPlayer from 'react-native-track-player';
-
 import { MediaSessionBridge } from './bridge';
 import type { AudioServiceBackground, AudioServiceClient } from './index';
-import { NativeMediaNotification, playbackService } from './native_notification';
+import { listenToNativeControls, NativeMediaNotification } from './native_notification';
 import type { MediaAction } from './types';
 
-// The task runs in the app's JavaScript context, behind the bridge; the library's
-// native service keeps the process and the notification alive in the background.
+// The task runs in the app's JavaScript context, behind the bridge; the app's own native
+// playback service keeps the stream and the notification going in the background.
 const bridge = new MediaSessionBridge();
 bridge.attachNotification(new NativeMediaNotification());
 
@@ -20,11 +18,9 @@ export function pressMediaButton(action: MediaAction): void {
 
 let registered = false;
 
-/** Called by the app entry before the root component is registered. */
+/** Called by the app entry before the root component: presses then reach the task. */
 export function registerPlaybackService(): void {
   if (registered) return;
   registered = true;
-  TrackPlayer.registerPlaybackService(() =>
-    playbackService((action) => bridge.dispatchMediaAction(action)),
-  );
+  listenToNativeControls(bridge);
 }

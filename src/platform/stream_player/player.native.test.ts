@@ -1,215 +1,210 @@
-import { Event, State } from 'react-native-track-player';
-
-import { mockTrackPlayer } from '../../../jest/mocks/react_native_track_player';
-import { PlayerState } from './index';
-import { NativeStreamPlayer, StreamError } from './player.native';
+import { mockRadioPlayer } from '../../../jest/mocks/radio_player';
+import { type PlaybackEvent, PlayerState } from './index';
+import { NativeStreamPlayer, StreamEndedError, StreamError } from './player.native';
 import { LoadInterruptedError } from './player_common';
 
-const A = 'http://radio.test/play/a';
-const headers = {
-  'User-Agent': 'Agent/1.0',
-  'Accept-Encoding': 'identity',
-  Connection: 'Keep-Alive',
-};
+const url = 'http://radio.test/a';
+const headers = { 'User-Agent': 'Brand', 'Accept-Encoding': 'identity', Connection: 'Keep-Alive' };
 
-beforeEach(() => {
-  mockTrackPlayer.reset();
-  mockTrackPlayer.isSetUp = true;
-});
-
-function setup() {
-  const player = new NativeStreamPlayer();
-  const events: string[] = [];
-  const errors: unknown[] = [];
-  player.playbackEvents.listen(
-    (e) => events.push(`${e.playerState}${e.playing ? '+playing' : ''}`),
-    (e) => errors.push(e),
-  );
-  const icy: unknown[] = [];
-  player.icyMetadata.listen((r) => icy.push(r));
-  return { player, events, errors, icy };
-}
-
-const state = (s: State, error?: { code: string; message: string }) =>
-  mockTrackPlayer.emit(Event.PlaybackState, error ? { state: s, error } : { state: s });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function loaded() {
-  const s = setup();
-  const loading = s.player.load(A);
-  await flush();
-  state(State.Loading);
-  state(State.Ready);
-  await loading;
-  return s;
+async function startedPlayer() {
+  await mockRadioPlayer.startService({} as never);
+  const player = new NativeStreamPlayer();
+  const events: PlaybackEvent[] = [];
+  const errors: unknown[] = [];
+  player.playbackEvents.listen(
+    (e) => events.push(e),
+    (e) => errors.push(e),
+  );
+  return { player, events, errors };
 }
 
-describe('NativeStreamPlayer', () => {
-  test.each([
-    [State.None, PlayerState.idle],
-    [State.Stopped, PlayerState.idle],
-    [State.Loading, PlayerState.loading],
-    [State.Connecting, PlayerState.loading],
-    [State.Buffering, PlayerState.buffering],
-    [State.Ready, PlayerState.ready],
-    [State.Playing, PlayerState.ready],
-    [State.Paused, PlayerState.ready],
-    [State.Ended, PlayerState.completed],
-  ])('the native state %s is reported as %s', (native, expected) => {
-    const { player } = setup();
-    // Start from a state that differs from every expected one.
-    player.playerState = 'other' as PlayerState;
-    state(native);
-    expect(player.playerState).toBe(expected);
+/** Settles a promise into a value that a test can compare. */
+function outcome(promise: Promise<unknown>) {
+  return promise.then(
+    () => 'loaded',
+    (e: unknown) => e,
+  );
+}
+
+beforeEach(() => mockRadioPlayer.reset());
+
+describe('NativeStreamPlayer loads', () => {
+  test('report loading, buffering, then ready; the load completes at ready', async () => {
+    const { player, events } = await startedPlayer();
+    const load = outcome(player.load(url, headers));
+    await flush();
+    expect(player.playerState).toBe(PlayerState.buffering);
+    mockRadioPlayer.ready();
+    expect(await load).toBe('loaded');
+    expect(events.map((e) => e.playerState)).toEqual(['loading', 'buffering', 'ready']);
+    // The headers go over exactly as the task gave them.
+    const [[loadId, sentUrl, sentHeaders]] = mockRadioPlayer.callsOf('load');
+    expect([sentUrl, sentHeaders]).toEqual([url, headers]);
+    expect(typeof loadId).toBe('number');
   });
 
-  test('a native error while playing goes to the error stream', async () => {
-    const { player, errors } = await loaded();
-    state(State.Error, { code: 'android-io-network', message: 'Source error' });
-    expect(errors).toEqual([new StreamError('Source error', 'android-io-network')]);
-    expect((errors[0] as StreamError).code).toBe('android-io-network');
+  test('with no headers the native side gets null, for its own defaults', async () => {
+    const { player } = await startedPlayer();
+    void player.load(url).catch(() => undefined);
+    expect(mockRadioPlayer.callsOf('load')[0][2]).toBeNull();
+  });
+
+  test.each([
+    [
+      'the stream fails',
+      () => mockRadioPlayer.fail('ERROR_CODE_IO_BAD_HTTP_STATUS', 'Response code: 404'),
+      (e: unknown) => e instanceof StreamError && e.code === 'ERROR_CODE_IO_BAD_HTTP_STATUS',
+    ],
+    [
+      'the stream ends before it plays',
+      () => mockRadioPlayer.end(),
+      (e: unknown) => e instanceof StreamEndedError,
+    ],
+  ])('fail when %s, and leave the player idle', async (_name, happen, isExpected) => {
+    const { player, errors } = await startedPlayer();
+    const load = outcome(player.load(url, headers));
+    await flush();
+    happen();
+    expect(isExpected(await load)).toBe(true);
     expect(player.playerState).toBe(PlayerState.idle);
-  });
-
-  test.each([
-    ['with the request headers', headers, { url: A, headers, userAgent: 'Agent/1.0' }],
-    ['without headers', null, { url: A }],
-  ])('loads one track %s', async (_name, given, track) => {
-    const { player } = setup();
-    void player.load(A, given);
-    await flush();
-    expect(mockTrackPlayer.callsOf('load')).toEqual([[track]]);
-  });
-
-  test('a load completes when the new track is ready, after reporting that it loads', async () => {
-    const { player, events } = setup();
-    let done = false;
-    const loading = player.load(A).then(() => (done = true));
-    // A state the native player sends before it has taken the new track does not count.
-    state(State.Ready);
-    await flush();
-    state(State.Buffering);
-    await flush();
-    expect(done).toBe(false);
-    state(State.Ready);
-    await loading;
-    expect(events).toEqual(['loading', 'ready', 'buffering', 'ready']);
-  });
-
-  test('a load whose stream fails fails with the native error, not on the error stream', async () => {
-    const { player, errors } = setup();
-    const loading = player.load('http://radio.test/play/missing');
-    await flush();
-    state(State.Error, { code: 'android-io-bad-http-status', message: 'Response code: 404' });
-    await expect(loading).rejects.toThrow('Response code: 404');
+    // A failed load is its caller's to report, not the error stream's.
     expect(errors).toEqual([]);
   });
 
-  test('a failing native load call fails the load', async () => {
-    const { player } = setup();
-    mockTrackPlayer.failNext('load', new Error('bad track'));
-    await expect(player.load(A)).rejects.toThrow('bad track');
+  test('fail at once while the playback service is not running', async () => {
+    const player = new NativeStreamPlayer();
+    const load = outcome(player.load(url, headers));
+    expect(await load).toMatchObject({ code: 'ERR_SERVICE_NOT_RUNNING' });
     expect(player.playerState).toBe(PlayerState.idle);
-  });
-
-  test('a newer load fails the older one; the newer one completes', async () => {
-    const { player } = setup();
-    const first = player.load(A);
-    const second = player.load('http://radio.test/play/b');
-    await expect(first).rejects.toBeInstanceOf(LoadInterruptedError);
-    await flush();
-    state(State.Ready);
-    await expect(second).resolves.toBeUndefined();
-    expect(mockTrackPlayer.callsOf('load')).toHaveLength(2);
   });
 
   test.each(['ftp://radio.test/a', 'javascript:alert(1)', 'content://x', ''])(
-    'refuses %j without asking the native player',
-    async (url) => {
-      const { player } = setup();
-      await expect(player.load(url)).rejects.toThrow(TypeError);
-      expect(mockTrackPlayer.callsOf('load')).toEqual([]);
+    'refuse %j without asking the native side',
+    async (address) => {
+      const { player } = await startedPlayer();
+      await expect(player.load(address)).rejects.toThrow(TypeError);
+      expect(mockRadioPlayer.callsOf('load')).toEqual([]);
     },
   );
 
-  test('the playing flag follows play, pause and the native play-when-ready', async () => {
-    const { player, events } = await loaded();
-    await player.play();
-    mockTrackPlayer.emit(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: false });
-    mockTrackPlayer.emit(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: true });
+  test('a newer load fails the older one, and the older stream no longer counts', async () => {
+    const { player, events, errors } = await startedPlayer();
+    const first = outcome(player.load(url, headers));
+    const firstId = mockRadioPlayer.loadId;
+    const second = outcome(player.load('http://radio.test/b', headers));
+    expect(await first).toBeInstanceOf(LoadInterruptedError);
+    await flush();
+    // A late report of the first stream, then the second one's.
+    mockRadioPlayer.emit('onPlayerError', { loadId: firstId, code: 'X', message: 'late' });
+    mockRadioPlayer.emit('onIcyMetadata', { loadId: firstId, title: 'old', url: null, headers: null });
+    mockRadioPlayer.ready();
+    expect(await second).toBe('loaded');
+    expect(events.at(-1)?.playerState).toBe(PlayerState.ready);
+    expect(errors).toEqual([]);
+  });
+
+  test('a pause while loading ends the wait without a failure; the stream stays open', async () => {
+    const { player, errors } = await startedPlayer();
+    const load = outcome(player.load(url, headers));
     await player.pause();
-    expect(events.slice(2)).toEqual(['ready+playing', 'ready', 'ready+playing', 'ready']);
-    expect(mockTrackPlayer.callsOf('play')).toHaveLength(1);
-    expect(mockTrackPlayer.callsOf('pause')).toHaveLength(1);
+    expect(await load).toBeInstanceOf(LoadInterruptedError);
+    mockRadioPlayer.ready();
+    expect(player.playerState).toBe(PlayerState.ready);
+    expect(player.playing).toBe(false);
+    expect(errors).toEqual([]);
   });
+});
 
-  test('ICY titles become records that carry the latest ICY headers', async () => {
-    const { icy } = await loaded();
-    const raw = (key: string, value: unknown, keySpace = 'icy') => ({ key, keySpace, value });
-    mockTrackPlayer.emit(Event.MetadataTimedReceived, {
-      metadata: [
-        {
-          raw: [
-            raw('StreamTitle', 'Radio One'),
-            raw('StreamURL', null),
-            raw('StreamGenre', 'Jazz'),
-          ],
-        },
-      ],
-    });
-    mockTrackPlayer.emit(Event.MetadataTimedReceived, {
-      metadata: [{ raw: [raw('StreamURL', 'http://x.test'), raw('StreamTitle', 'Artist - Song')] }],
-    });
-    mockTrackPlayer.emit(Event.MetadataTimedReceived, {
-      metadata: [{ raw: [raw('TIT2', 'id3 title', 'org.id3')] }, { raw: [raw('StreamTitle', 7)] }],
-    });
-    expect(icy).toEqual([
-      {
-        info: { title: 'Artist - Song', url: 'http://x.test' },
-        headers: { name: 'Radio One', url: null, genre: 'Jazz' },
-      },
-      {
-        info: { title: null, url: null },
-        headers: { name: 'Radio One', url: null, genre: 'Jazz' },
-      },
-    ]);
-  });
+describe('NativeStreamPlayer while playing', () => {
+  async function playing() {
+    const rig = await startedPlayer();
+    const load = rig.player.load(url, headers);
+    await flush();
+    mockRadioPlayer.ready();
+    await load;
+    await rig.player.play();
+    return rig;
+  }
 
-  test('release resets the native player, fails a pending load and stops listening', async () => {
-    const { player } = setup();
-    const loading = player.load(A);
-    await player.release();
-    await expect(loading).rejects.toBeInstanceOf(LoadInterruptedError);
-    expect(mockTrackPlayer.callsOf('reset')).toHaveLength(1);
-    expect(mockTrackPlayer.listenerCount(Event.PlaybackState)).toBe(0);
+  test('an error goes to the error stream and leaves the player idle', async () => {
+    const { player, errors } = await playing();
+    mockRadioPlayer.fail();
+    expect(errors).toEqual([expect.any(StreamError)]);
     expect(player.playerState).toBe(PlayerState.idle);
   });
 
-  test('the player is set up once, and a player already set up counts as set up', async () => {
-    type SetupModule = typeof import('../media_session/native_track_player');
-    const fresh = (): SetupModule => {
-      let loadedModule: SetupModule | null = null;
-      jest.isolateModules(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        loadedModule = require('../media_session/native_track_player');
-      });
-      return loadedModule!;
-    };
-    mockTrackPlayer.isSetUp = false;
-    const first = fresh();
-    await Promise.all([first.ensurePlayerSetup(), first.ensurePlayerSetup()]);
-    expect(mockTrackPlayer.callsOf('setupPlayer')).toEqual([
-      [
-        {
-          androidAudioContentType: 'music',
-          autoUpdateMetadata: false,
-          autoHandleInterruptions: true,
-        },
-      ],
-    ]);
-    // A reloaded bundle: the native side is set up already.
-    const second = fresh();
-    await expect(second.ensurePlayerSetup()).resolves.toBeUndefined();
-    expect(second.playerIsSetUp()).toBe(true);
+  test('a stream the server closes is completed and reported as a failure', async () => {
+    const { player, errors } = await playing();
+    mockRadioPlayer.end();
+    expect(player.playerState).toBe(PlayerState.completed);
+    expect(errors).toEqual([expect.any(StreamEndedError)]);
   });
+
+  test('a stall shows as buffering while still set to play', async () => {
+    const { player, events } = await playing();
+    mockRadioPlayer.buffer();
+    expect(events.at(-1)).toEqual({ playerState: PlayerState.buffering, playing: true });
+    expect(player.playing).toBe(true);
+  });
+
+  test('the playing flag follows pause, play and a loss of audio focus', async () => {
+    const { player } = await playing();
+    expect(player.playing).toBe(true);
+    await player.pause();
+    expect(player.playing).toBe(false);
+    await player.play();
+    expect(player.playing).toBe(true);
+    // Another app's audio, a call or unplugged headphones: the native player pauses itself.
+    mockRadioPlayer.interrupt();
+    expect(player.playing).toBe(false);
+  });
+
+  test('ICY titles become records that carry the latest ICY headers', async () => {
+    const { player } = await playing();
+    const records: unknown[] = [];
+    player.icyMetadata.listen((r) => records.push(r));
+    mockRadioPlayer.icyHeaders({
+      bitrate: 128,
+      genre: 'Jazz',
+      name: 'Demo',
+      metadataInterval: 16000,
+      url: 'http://radio.test',
+      isPublic: true,
+    });
+    mockRadioPlayer.icy('Artist - Song', 'http://radio.test/song');
+    mockRadioPlayer.icy('');
+    expect(records).toEqual([
+      {
+        info: { title: 'Artist - Song', url: 'http://radio.test/song' },
+        headers: {
+          bitrate: 128,
+          genre: 'Jazz',
+          name: 'Demo',
+          metadataInterval: 16000,
+          url: 'http://radio.test',
+          isPublic: true,
+        },
+      },
+      { info: { title: '', url: null }, headers: expect.objectContaining({ name: 'Demo' }) },
+    ]);
+  });
+
+  test('release closes the stream, goes idle and stops listening', async () => {
+    const { player, events } = await playing();
+    await player.release();
+    expect(mockRadioPlayer.url).toBeNull();
+    expect(events.at(-1)).toEqual({ playerState: PlayerState.idle, playing: false });
+    expect(mockRadioPlayer.listenerCount('onPlaybackState')).toBe(0);
+  });
+});
+
+test('the audio session identifier follows the native player', async () => {
+  const player = new NativeStreamPlayer();
+  const ids: (number | null)[] = [];
+  player.audioSessionIds.listen((id) => ids.push(id));
+  await mockRadioPlayer.startService({} as never);
+  expect(ids).toEqual([7]);
+  expect(player.audioSessionId).toBe(7);
 });

@@ -1,14 +1,15 @@
-// The Android stream player over react-native-track-player's single native player.
-// Each load replaces the one track, so only one stream is open at a time.
-import TrackPlayer, {
-  Event,
-  type EventPayloadByEvent,
-  type PlaybackState as NativePlaybackState,
-  State,
-  type Track,
-} from 'react-native-track-player';
-
-import { ensurePlayerSetup, playerIsSetUp } from '../media_session/native_track_player';
+// The Android stream player: the app's own native module, one media3 ExoPlayer inside the
+// playback service. Every load gets a number, and the native side tags each state, error
+// and ICY block with the load it belongs to, so what an older stream reports after a newer
+// one was opened never reaches the task.
+import {
+  type IcyMetadataEvent,
+  type NativeIcyHeaders,
+  type NativePlayerState,
+  type PlaybackStateEvent,
+  type PlayerErrorEvent,
+  RadioPlayer,
+} from '../../../modules/radio-player';
 import type { IcyHeaders, IcyMetadata } from '../media_session/types';
 import { Emitter } from '../streams';
 import {
@@ -18,8 +19,6 @@ import {
   type StreamPlayerFactory,
 } from './index';
 import { checkedStreamAddress, LoadInterruptedError } from './player_common';
-
-type TimedMetadataEvent = EventPayloadByEvent[Event.MetadataTimedReceived];
 
 /** A failure that the native player reported for the stream. */
 export class StreamError extends Error {
@@ -32,32 +31,22 @@ export class StreamError extends Error {
   }
 }
 
-export function playerStateOf(state: State): PlayerState | 'error' {
-  switch (state) {
-    case State.None:
-    case State.Stopped:
-      return PlayerState.idle;
-    case State.Loading:
-      return PlayerState.loading;
-    case State.Buffering:
-      return PlayerState.buffering;
-    case State.Ready:
-    case State.Playing:
-    case State.Paused:
-      return PlayerState.ready;
-    case State.Ended:
-      return PlayerState.completed;
-    case State.Error:
-      return 'error';
-  }
+/** A live stream that the server closed: for the listener a failure, not an end. */
+export class StreamEndedError extends Error {
+  override name = 'StreamEndedError';
 }
 
-interface Waiter {
-  resolve(): void;
-  reject(error: unknown): void;
-  /** Set once the native player has taken the track: its states are this load's. */
-  armed: boolean;
+type NativeModule = typeof RadioPlayer;
+
+interface OpenLoad {
+  readonly id: number;
+  /** Present until the stream first becomes ready or fails. */
+  waiter: { resolve(): void; reject(error: unknown): void } | null;
 }
+
+// Shared by every player of the process, so that a task built after a stop never takes
+// the states of the previous task's last stream for its own.
+let lastLoadId = 0;
 
 export class NativeStreamPlayer implements StreamPlayer {
   playing = false;
@@ -65,160 +54,182 @@ export class NativeStreamPlayer implements StreamPlayer {
   position = 0;
   bufferedPosition = 0;
   readonly speed = 1;
-  // The library does not expose the audio session identifier.
-  readonly audioSessionId = null;
+  audioSessionId: number | null = null;
 
   readonly playbackEvents = new Emitter<PlaybackEvent>();
   readonly audioSessionIds = new Emitter<number | null>();
   readonly icyMetadata = new Emitter<IcyMetadata>();
 
   private subscriptions: { remove(): void }[] = [];
-  private waiter: Waiter | null = null;
+  private current: OpenLoad | null = null;
   private icyHeaders: IcyHeaders | null = null;
 
-  constructor() {
+  constructor(private readonly native: NativeModule = RadioPlayer) {
     this.listen();
   }
 
   async load(url: string, headers?: Record<string, string> | null): Promise<void> {
     const address = checkedStreamAddress(url);
     if (this.subscriptions.length === 0) this.listen();
-    this.waiter?.reject(new LoadInterruptedError('The load was superseded by a newer one'));
-    let waiter: Waiter | null = null;
+    this.current?.waiter?.reject(new LoadInterruptedError('The load was superseded by a newer one'));
+    const id = ++lastLoadId;
+    let waiter: OpenLoad['waiter'] = null;
     const loaded = new Promise<void>((resolve, reject) => {
-      waiter = { resolve, reject, armed: false };
+      waiter = { resolve, reject };
     });
-    // Whoever awaits the load sees its failure; this only keeps an early one from
-    // counting as unhandled while the native call is still out.
+    // Whoever awaits the load sees its failure; this keeps one that comes while the native
+    // call is still out from counting as unhandled.
     loaded.catch(() => undefined);
-    const own = waiter as unknown as Waiter;
-    this.waiter = own;
+    const load: OpenLoad = { id, waiter };
+    this.current = load;
     this.icyHeaders = null;
-    this.setState(PlayerState.loading);
+    this.update(PlayerState.loading, this.playing);
     try {
-      await ensurePlayerSetup();
-      await TrackPlayer.load(trackFor(address, headers ?? null));
+      await this.native.load(id, address, headers ?? null);
     } catch (e) {
-      if (this.waiter === own) {
-        this.waiter = null;
-        this.setState(PlayerState.idle);
-        throw e;
+      if (this.current === load) {
+        this.current = null;
+        this.update(PlayerState.idle, this.playing);
       }
+      throw e;
     }
-    own.armed = true;
     return loaded;
   }
 
   async play(): Promise<void> {
-    await ensurePlayerSetup();
-    await TrackPlayer.play();
-    this.setPlaying(true);
+    await this.native.play();
+    this.update(this.playerState, true);
   }
 
   async pause(): Promise<void> {
-    if (playerIsSetUp()) await TrackPlayer.pause();
-    this.setPlaying(false);
+    // As on the web, a pause ends the wait of a load: it is no failure of the stream.
+    this.interruptLoad(new LoadInterruptedError('The load was interrupted by a pause'));
+    await this.native.pause();
+    this.update(this.playerState, false);
   }
 
   async release(): Promise<void> {
-    this.waiter?.reject(new LoadInterruptedError('The player was released'));
-    this.waiter = null;
+    this.interruptLoad(new LoadInterruptedError('The player was released'));
+    this.current = null;
     for (const s of this.subscriptions) s.remove();
     this.subscriptions = [];
-    if (playerIsSetUp()) await TrackPlayer.reset();
-    this.playing = false;
-    this.playerState = PlayerState.idle;
-    this.emit();
+    await this.native.release();
+    this.update(PlayerState.idle, false);
   }
 
   private listen(): void {
     this.subscriptions = [
-      TrackPlayer.addEventListener(Event.PlaybackState, (e) => this.onNativeState(e)),
-      TrackPlayer.addEventListener(Event.PlaybackPlayWhenReadyChanged, (e) =>
-        this.setPlaying(e.playWhenReady),
-      ),
-      TrackPlayer.addEventListener(Event.PlaybackProgressUpdated, (e) => {
-        this.position = e.position * 1000;
-        this.bufferedPosition = e.buffered * 1000;
+      this.native.addListener('onPlaybackState', (e) => this.onState(e)),
+      this.native.addListener('onPlayerError', (e) => this.onError(e)),
+      this.native.addListener('onIcyMetadata', (e) => this.onIcy(e)),
+      this.native.addListener('onAudioSessionId', (e) => {
+        this.audioSessionId = typeof e.audioSessionId === 'number' ? e.audioSessionId : null;
+        this.audioSessionIds.emit(this.audioSessionId);
       }),
-      TrackPlayer.addEventListener(Event.MetadataTimedReceived, (e) => this.onTimedMetadata(e)),
     ];
   }
 
-  private onNativeState(e: NativePlaybackState): void {
-    const mapped = playerStateOf(e.state);
-    const waiter = this.waiter;
-    if (mapped === 'error') {
-      const error =
-        e.state === State.Error
-          ? new StreamError(e.error.message, e.error.code ?? null)
-          : new StreamError('Playback failed', null);
-      this.playerState = PlayerState.idle;
-      if (waiter !== null && waiter.armed) {
-        this.waiter = null;
-        waiter.reject(error);
-      } else {
-        this.playbackEvents.emitError(error);
-      }
-      return;
-    }
-    this.setState(mapped);
-    if (waiter !== null && waiter.armed && mapped === PlayerState.ready) {
-      this.waiter = null;
-      waiter.resolve();
-    }
+  /** The open load, when `loadId` is its own; anything else is an older stream's. */
+  private loadOf(loadId: number): OpenLoad | null {
+    const load = this.current;
+    return load !== null && load.id === loadId ? load : null;
   }
 
-  private onTimedMetadata(e: TimedMetadataEvent): void {
-    for (const entry of Array.isArray(e?.metadata) ? e.metadata : []) {
-      const icy = new Map<string, string | null>();
-      for (const raw of Array.isArray(entry?.raw) ? entry.raw : []) {
-        if (raw?.keySpace === 'icy' && typeof raw.key === 'string') {
-          icy.set(raw.key, typeof raw.value === 'string' ? raw.value : null);
+  private onState(e: PlaybackStateEvent): void {
+    const load = this.loadOf(e.loadId);
+    if (load === null) return;
+    this.position = numberOr(e.position, this.position);
+    this.bufferedPosition = numberOr(e.bufferedPosition, this.bufferedPosition);
+    const playing = e.playWhenReady === true;
+    const waiter = load.waiter;
+    switch (e.state as NativePlayerState) {
+      case 'ready':
+        load.waiter = null;
+        this.update(PlayerState.ready, playing);
+        waiter?.resolve();
+        return;
+      case 'buffering':
+        this.update(PlayerState.buffering, playing);
+        return;
+      case 'ended':
+        load.waiter = null;
+        if (waiter !== null) {
+          this.update(PlayerState.idle, playing);
+          waiter.reject(new StreamEndedError('The stream stopped before it played'));
+        } else {
+          this.update(PlayerState.completed, playing);
+          this.playbackEvents.emitError(new StreamEndedError('The stream ended'));
         }
-      }
-      if (icy.size === 0) continue;
-      if (icy.has('StreamGenre')) {
-        // The response headers: the station's name, address and genre.
-        this.icyHeaders = {
-          name: icy.get('StreamTitle') ?? null,
-          url: icy.get('StreamURL') ?? null,
-          genre: icy.get('StreamGenre') ?? null,
-        };
-        continue;
-      }
-      this.icyMetadata.emit({
-        info: { title: icy.get('StreamTitle') ?? null, url: icy.get('StreamURL') ?? null },
-        headers: this.icyHeaders,
-      });
+        return;
+      case 'idle':
+        // Between loads and after an error ExoPlayer is idle; a load still waiting is not.
+        this.update(waiter !== null ? this.playerState : PlayerState.idle, playing);
+        return;
     }
   }
 
-  private setPlaying(playing: boolean): void {
-    if (playing === this.playing) return;
-    this.playing = playing;
-    this.emit();
+  private onError(e: PlayerErrorEvent): void {
+    const load = this.loadOf(e.loadId);
+    if (load === null) return;
+    const error = new StreamError(
+      typeof e.message === 'string' && e.message !== '' ? e.message : 'Playback failed',
+      typeof e.code === 'string' ? e.code : null,
+    );
+    const waiter = load.waiter;
+    load.waiter = null;
+    this.update(PlayerState.idle, this.playing);
+    if (waiter !== null) {
+      waiter.reject(error);
+    } else {
+      this.playbackEvents.emitError(error);
+    }
   }
 
-  private setState(state: PlayerState): void {
-    if (state === this.playerState) return;
+  private onIcy(e: IcyMetadataEvent): void {
+    if (this.loadOf(e.loadId) === null) return;
+    if (e.headers !== null && typeof e.headers === 'object') {
+      this.icyHeaders = icyHeadersOf(e.headers);
+    }
+    const title = textOrNull(e.title);
+    const url = textOrNull(e.url);
+    if (title === null && url === null) return;
+    this.icyMetadata.emit({ info: { title, url }, headers: this.icyHeaders });
+  }
+
+  private interruptLoad(reason: LoadInterruptedError): void {
+    const load = this.current;
+    if (load?.waiter == null) return;
+    const waiter = load.waiter;
+    load.waiter = null;
+    waiter.reject(reason);
+  }
+
+  /** One playback event per change, as the web player sends. */
+  private update(state: PlayerState, playing: boolean): void {
+    if (state === this.playerState && playing === this.playing) return;
     this.playerState = state;
-    this.emit();
-  }
-
-  private emit(): void {
-    this.playbackEvents.emit({ playerState: this.playerState, playing: this.playing });
+    this.playing = playing;
+    this.playbackEvents.emit({ playerState: state, playing });
   }
 }
 
-/** One track per stream; the request headers go with it, the user agent also on its own. */
-export function trackFor(url: string, headers: Record<string, string> | null): Track {
-  if (headers === null) return { url };
-  const userAgent = headers['User-Agent'];
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+function icyHeadersOf(headers: NativeIcyHeaders): IcyHeaders {
+  const int = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : null);
   return {
-    url,
-    headers: { ...headers },
-    ...(userAgent !== undefined ? { userAgent } : {}),
+    bitrate: int(headers.bitrate),
+    genre: textOrNull(headers.genre),
+    name: textOrNull(headers.name),
+    metadataInterval: int(headers.metadataInterval),
+    url: textOrNull(headers.url),
+    isPublic: typeof headers.isPublic === 'boolean' ? headers.isPublic : null,
   };
 }
 
