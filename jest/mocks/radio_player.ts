@@ -12,7 +12,7 @@
 //   mockRadioPlayer.removeTask();             // swiped away from the recent apps
 //   mockRadioPlayer.callsOf('load')           // [[loadId, url, headers], ...]
 //   mockRadioPlayer.nativeActions             // what the native side did on its own
-//   mockRadioPlayer.reset()                   // between tests
+//   mockRadioPlayer.reset()                   // between tests (listeners stay)
 import type {
   NativeMediaMetadata,
   NativePlayerState,
@@ -67,7 +67,7 @@ export class MockRadioPlayer {
     this.disarmSleepTimer();
     this.calls = [];
     this.nativeActions = [];
-    this.listeners.clear();
+    // JavaScript's listeners belong to the app, which outlives the native service.
     this.failures.clear();
     this.running = false;
     this.config = null;

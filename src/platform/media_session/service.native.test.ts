@@ -1,127 +1,219 @@
-import { AppKilledPlaybackBehavior, Capability, Event } from 'react-native-track-player';
-
-import { mockTrackPlayer } from '../../../jest/mocks/react_native_track_player';
-import { BackgroundAudioTask } from './index';
-import { notificationOptions } from './native_notification';
+// The task as it runs on Android: the real bridge, stream player and audio session over the
+// native module, whose mock behaves as the Kotlin side does.
+import { mockRadioPlayer } from '../../../jest/mocks/radio_player';
+import { sleepTimerKey } from '../../app/helpers/media_utilities';
+import { Utilities } from '../../app/helpers/utils';
+import { AudioPlayerTask } from '../../app/services/bg_audio_task';
+import { recordLogs } from '../../app/services/bg_audio_task_testing';
+import { audioServiceStartConfig } from '../../app/services/audio_manager';
 import {
   audioServiceBackground,
   audioServiceClient,
   registerPlaybackService,
 } from './service.native';
-import type { MediaItem } from './types';
-import { audioServiceStartConfig } from '../../app/services/audio_manager';
+import { nativeMetadata } from './native_notification';
+import { AudioProcessingState, type MediaItem } from './types';
 
-// The start settings the app really uses.
-const config = audioServiceStartConfig;
-
-const station: MediaItem = {
-  id: 'http://radio.test/a',
-  title: 'Station A',
+const station = (name: string): MediaItem => ({
+  id: `http://radio.test/${name}`,
+  title: name,
   artist: 'Brand',
   album: 'Brand',
-  artUri: 'https://img.test/a.png',
+  artUri: `https://img.test/${name}.png`,
+  playable: true,
+  extras: { user_agent_radio: 'Brand/1.0' },
+});
+const queue = [station('a'), station('b'), station('c')];
+
+let task: AudioPlayerTask | null = null;
+const entrypoint = () => {
+  void audioServiceBackground.run(() => {
+    task = new AudioPlayerTask({ background: audioServiceBackground });
+    recordLogs(task.logger);
+    return task;
+  });
 };
 
-const commands: string[] = [];
-
-class Task extends BackgroundAudioTask {
-  override async onPlay() {
-    commands.push('onPlay');
-  }
-  override async onPause() {
-    commands.push('onPause');
-  }
-  override async onSkipToNext() {
-    commands.push('onSkipToNext');
-  }
-  override async onSkipToPrevious() {
-    commands.push('onSkipToPrevious');
-  }
-  override async onStop() {
-    commands.push('onStop');
-    await super.onStop();
-  }
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-const entrypoint = () => {
-  void audioServiceBackground.run(() => new Task(audioServiceBackground));
-};
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Starts the task and plays `item` until the native stream is ready and playing. */
+async function playing(item: MediaItem = queue[0]): Promise<void> {
+  await audioServiceClient.start(entrypoint, audioServiceStartConfig);
+  await audioServiceClient.updateQueue(queue);
+  await audioServiceClient.playMediaItem(item);
+  await settle();
+  mockRadioPlayer.ready();
+  await settle();
+}
+
+const loadedUrls = () => mockRadioPlayer.callsOf('load').map(([, url]) => url);
+
+beforeAll(() => registerPlaybackService());
 
 beforeEach(async () => {
-  mockTrackPlayer.reset();
-  mockTrackPlayer.isSetUp = true;
-  commands.length = 0;
+  mockRadioPlayer.reset();
+  task = null;
   await audioServiceClient.connect();
 });
 
 afterEach(async () => {
   await audioServiceBackground.shutdown();
+  jest.useRealTimers();
 });
 
-describe('Android media session service', () => {
-  test('the notification gets the five buttons, the accent colour and stop on app removal', async () => {
-    await audioServiceClient.start(entrypoint, config);
-    expect(mockTrackPlayer.callsOf('updateOptions')).toEqual([[notificationOptions(config)]]);
-    const options = notificationOptions(config);
-    expect(options.capabilities).toEqual([
-      Capability.SkipToPrevious,
-      Capability.Play,
-      Capability.Pause,
-      Capability.SkipToNext,
-      Capability.Stop,
+describe('starting and playing on Android', () => {
+  test('the audio attributes, then the start settings reach the native service', async () => {
+    await audioServiceClient.start(entrypoint, audioServiceStartConfig);
+    const order = mockRadioPlayer.calls.map(([name]) => name);
+    expect(order.indexOf('configureAudio')).toBeLessThan(order.indexOf('startService'));
+    expect(mockRadioPlayer.callsOf('configureAudio')).toEqual([
+      [{ contentType: 'music', usage: 1, flags: 0, focusGain: 1 }],
     ]);
-    // 0xFF00CCFF as the signed 32-bit integer the native side reads.
-    expect(options.color).toBe(-16724737);
-    expect(options.android?.appKilledPlaybackBehavior).toBe(
-      AppKilledPlaybackBehavior.StopPlaybackAndRemoveNotification,
-    );
-    expect(options.forwardJumpInterval).toBe(10);
+    expect(mockRadioPlayer.callsOf('startService')).toEqual([
+      [
+        {
+          channelName: 'Notifications',
+          channelDescription: null,
+          // 0xFF00CCFF as the signed 32-bit integer the native side reads.
+          color: -16724737,
+          smallIcon: 'drawable/ic_radio',
+          showBadge: false,
+          clickOpensApp: true,
+          ongoing: false,
+          stopForegroundOnPause: true,
+        },
+      ],
+    ]);
   });
 
-  test.each([
-    [Event.RemotePlay, 'onPlay'],
-    [Event.RemotePause, 'onPause'],
-    [Event.RemoteNext, 'onSkipToNext'],
-    [Event.RemotePrevious, 'onSkipToPrevious'],
-    [Event.RemoteStop, 'onStop'],
-  ])('the remote event %s reaches the task as %s', async (event, handler) => {
-    registerPlaybackService();
-    await audioServiceClient.start(entrypoint, config);
-    await mockTrackPlayer.runService();
-    mockTrackPlayer.emit(event);
-    await flush();
-    expect(commands).toEqual([handler]);
-  });
-
-  test('a playback service started again does not deliver a button twice', async () => {
-    registerPlaybackService();
-    await audioServiceClient.start(entrypoint, config);
-    await mockTrackPlayer.runService();
-    await mockTrackPlayer.runService();
-    mockTrackPlayer.emit(Event.RemotePause);
-    await flush();
-    expect(commands).toEqual(['onPause']);
-  });
-
-  test('shows the current item, again after each new track, and resets at the end', async () => {
-    await audioServiceClient.start(entrypoint, config);
-    await audioServiceBackground.setMediaItem(station);
-    await flush();
-    const shown = {
-      title: 'Station A',
+  test('a station loads with its headers, shows in the notification and plays once ready', async () => {
+    await playing(queue[1]);
+    expect(mockRadioPlayer.callsOf('load')).toEqual([
+      [
+        expect.any(Number),
+        'http://radio.test/b',
+        { 'User-Agent': 'Brand/1.0', 'Accept-Encoding': 'identity', Connection: 'Keep-Alive' },
+      ],
+    ]);
+    expect(mockRadioPlayer.metadata).toEqual({
+      id: 'http://radio.test/b',
+      title: 'b',
       artist: 'Brand',
       album: 'Brand',
-      artwork: 'https://img.test/a.png',
-    };
-    expect(mockTrackPlayer.callsOf('updateNowPlayingMetadata')).toEqual([[shown]]);
-    mockTrackPlayer.emit(Event.PlaybackActiveTrackChanged, { index: 0 });
-    await flush();
-    expect(mockTrackPlayer.callsOf('updateNowPlayingMetadata')).toEqual([[shown], [shown]]);
+      artUri: 'https://img.test/b.png',
+    });
+    // The native side can skip through the same stations when it acts alone.
+    expect(mockRadioPlayer.queue.map((q) => q.id)).toEqual(queue.map((q) => q.id));
+    expect(mockRadioPlayer.playWhenReady).toBe(true);
+    expect(audioServiceClient.playbackState.value).toMatchObject({
+      processingState: AudioProcessingState.ready,
+      playing: true,
+    });
+  });
 
-    await audioServiceBackground.shutdown();
-    expect(mockTrackPlayer.callsOf('reset')).toHaveLength(1);
-    expect(mockTrackPlayer.listenerCount(Event.PlaybackActiveTrackChanged)).toBe(0);
+  test('an ICY title reaches the UI as the same custom event as on the web', async () => {
+    await playing();
+    const events: unknown[] = [];
+    const sub = audioServiceClient.customEvent.listen((e) => events.push(e));
+    mockRadioPlayer.icy('Artist - Song');
+    await settle();
+    sub.cancel();
+    expect(events).toEqual([
+      { icyMetaData: { info: { title: 'Artist - Song', url: null }, headers: null } },
+    ]);
+  });
+});
+
+describe('presses on the notification, lock screen, headset or Bluetooth', () => {
+  const [a, b, c] = queue.map((q) => q.id);
+  test.each([
+    ['Next', 'next', null, { loads: [a, b], playing: true }],
+    // Wrap-around is the task's rule: previous from the first station is the last.
+    ['Previous', 'previous', null, { loads: [a, c], playing: true }],
+    ['Pause', 'pause', null, { loads: [a], playing: false }],
+    ['a headset click', 'click', 'media', { loads: [a], playing: false }],
+    ['a headset next', 'click', 'next', { loads: [a, b], playing: true }],
+  ] as const)(
+    '%s is decided by the task, not carried out natively',
+    async (_name, command, button, expected) => {
+      await playing();
+      const id = mockRadioPlayer.press(command, button);
+      await settle();
+      mockRadioPlayer.ready();
+      await settle();
+      expect(mockRadioPlayer.callsOf('answerCommand')).toEqual([[id, true]]);
+      expect(mockRadioPlayer.nativeActions).toEqual([]);
+      expect(loadedUrls()).toEqual(expected.loads);
+      expect(mockRadioPlayer.playWhenReady).toBe(expected.playing);
+    },
+  );
+
+  test('Play during a skip does nothing: the task ignores it until the stream loads', async () => {
+    await playing();
+    await audioServiceClient.pause();
+    await settle();
+    mockRadioPlayer.press('next');
+    await settle();
+    const plays = mockRadioPlayer.callsOf('play').length;
+    mockRadioPlayer.press('play');
+    await settle();
+    expect(mockRadioPlayer.callsOf('play')).toHaveLength(plays);
+    expect(audioServiceClient.playbackState.value?.processingState).toBe(
+      AudioProcessingState.skippingToNext,
+    );
+  });
+
+  test('Stop ends the task: last state published, service ended, client sees it stopped', async () => {
+    await playing();
+    mockRadioPlayer.press('stop');
+    await settle();
     expect(audioServiceClient.running.value).toBe(false);
+    expect(mockRadioPlayer.running).toBe(false);
+    expect(mockRadioPlayer.nativeActions).toEqual([]);
+    expect(audioServiceClient.playbackState.value).toMatchObject({ playing: false });
+  });
+
+  test('with no task running a press is handed back and the native side carries it out', async () => {
+    // The service outlived the task that started it (its JavaScript was restarted).
+    await mockRadioPlayer.startService({} as never);
+    await mockRadioPlayer.setQueue(queue.map(nativeMetadata));
+    const id = mockRadioPlayer.press('next');
+    expect(mockRadioPlayer.callsOf('answerCommand')).toEqual([[id, false]]);
+    expect(mockRadioPlayer.nativeActions).toEqual(['next', 'load http://radio.test/a']);
+  });
+
+  test('swiping the app away ends the task after the native side stopped', async () => {
+    await playing();
+    mockRadioPlayer.removeTask();
+    await settle();
+    expect(mockRadioPlayer.running).toBe(false);
+    expect(audioServiceClient.running.value).toBe(false);
+  });
+});
+
+describe('the sleep timer on Android', () => {
+  test('the native side holds the moment and stops playback when JavaScript timers are held', async () => {
+    await playing();
+    jest.useFakeTimers();
+    const end = Utilities.getEpochinUtc() + 60;
+    await audioServiceClient.customAction(sleepTimerKey, end);
+    expect(mockRadioPlayer.callsOf('setSleepTimer')).toEqual([[end * 1000]]);
+    // In the background Android holds the app's JavaScript timers: only the native one runs.
+    task?.sleepTimer?.cancel();
+    jest.advanceTimersByTime(60_000);
+    expect(mockRadioPlayer.nativeActions).toEqual(['sleepTimer']);
+    jest.useRealTimers();
+    await settle();
+    expect(audioServiceClient.running.value).toBe(false);
+  });
+
+  test('cancelling disarms the native timer', async () => {
+    await playing();
+    await audioServiceClient.customAction(sleepTimerKey, Utilities.getEpochinUtc() + 600);
+    await audioServiceClient.customAction(sleepTimerKey, -1);
+    expect(mockRadioPlayer.sleepTimerEnd).toBeNull();
+    expect(mockRadioPlayer.callsOf('setSleepTimer').at(-1)).toEqual([null]);
   });
 });

@@ -98,7 +98,12 @@ describe('NativeStreamPlayer loads', () => {
     await flush();
     // A late report of the first stream, then the second one's.
     mockRadioPlayer.emit('onPlayerError', { loadId: firstId, code: 'X', message: 'late' });
-    mockRadioPlayer.emit('onIcyMetadata', { loadId: firstId, title: 'old', url: null, headers: null });
+    mockRadioPlayer.emit('onIcyMetadata', {
+      loadId: firstId,
+      title: 'old',
+      url: null,
+      headers: null,
+    });
     mockRadioPlayer.ready();
     expect(await second).toBe('loaded');
     expect(events.at(-1)?.playerState).toBe(PlayerState.ready);
@@ -193,10 +198,11 @@ describe('NativeStreamPlayer while playing', () => {
 
   test('release closes the stream, goes idle and stops listening', async () => {
     const { player, events } = await playing();
+    const listening = mockRadioPlayer.listenerCount('onPlaybackState');
     await player.release();
     expect(mockRadioPlayer.url).toBeNull();
     expect(events.at(-1)).toEqual({ playerState: PlayerState.idle, playing: false });
-    expect(mockRadioPlayer.listenerCount('onPlaybackState')).toBe(0);
+    expect(mockRadioPlayer.listenerCount('onPlaybackState')).toBe(listening - 1);
   });
 });
 

@@ -71,7 +71,9 @@ export class NativeStreamPlayer implements StreamPlayer {
   async load(url: string, headers?: Record<string, string> | null): Promise<void> {
     const address = checkedStreamAddress(url);
     if (this.subscriptions.length === 0) this.listen();
-    this.current?.waiter?.reject(new LoadInterruptedError('The load was superseded by a newer one'));
+    this.current?.waiter?.reject(
+      new LoadInterruptedError('The load was superseded by a newer one'),
+    );
     const id = ++lastLoadId;
     let waiter: OpenLoad['waiter'] = null;
     const loaded = new Promise<void>((resolve, reject) => {
