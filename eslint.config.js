@@ -17,6 +17,24 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The native player module is the platform adapters' business alone.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['src/platform/**', 'jest/**', 'modules/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/modules/radio-player', '**/modules/radio-player/*'],
+              message: 'Use the adapters in src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Build configuration, the web host and the test tooling run in Node.
     files: ['*.js', '*.ts', 'server/**', 'e2e/**', 'scripts/**', 'jest/**'],
     languageOptions: { globals: { ...globals.node } },
