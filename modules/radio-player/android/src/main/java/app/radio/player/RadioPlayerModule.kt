@@ -1,0 +1,212 @@
+package app.radio.player
+
+import android.content.ComponentName
+import android.content.Context
+import android.net.Uri
+import android.os.Handler
+import android.os.Looper
+import androidx.core.content.ContextCompat
+import androidx.media3.common.AudioAttributes
+import androidx.media3.common.C
+import androidx.media3.session.MediaController
+import androidx.media3.session.SessionToken
+import com.google.common.util.concurrent.ListenableFuture
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
+
+class AudioAttributesRecord : Record {
+  @Field val contentType: String = "music"
+
+  @Field val usage: Int = C.USAGE_MEDIA
+
+  @Field val flags: Int = 0
+
+  // ExoPlayer requests focus itself from the usage; the gain is not a separate setting there.
+  @Field val focusGain: Int = 1
+}
+
+class StartConfigRecord : Record {
+  @Field val channelName: String = ""
+
+  @Field val channelDescription: String? = null
+
+  @Field val color: Int = 0
+
+  @Field val smallIcon: String = "drawable/ic_radio"
+
+  @Field val showBadge: Boolean = false
+
+  @Field val clickOpensApp: Boolean = true
+
+  @Field val ongoing: Boolean = true
+
+  @Field val stopForegroundOnPause: Boolean = false
+}
+
+class MediaMetadataRecord : Record {
+  @Field val id: String = ""
+
+  @Field val title: String? = null
+
+  @Field val artist: String? = null
+
+  @Field val album: String? = null
+
+  @Field val artUri: String? = null
+}
+
+internal class ServiceNotRunningException :
+  CodedException("ERR_SERVICE_NOT_RUNNING", "The playback service is not running; call startService first", null)
+
+internal class BadAddressException(url: String) :
+  CodedException("ERR_BAD_ADDRESS", "Not an http(s) address: $url", null)
+
+class RadioPlayerModule : Module() {
+  private val mainHandler = Handler(Looper.getMainLooper())
+  private var controllerFuture: ListenableFuture<MediaController>? = null
+
+  private val context: Context
+    get() = requireNotNull(appContext.reactContext?.applicationContext) { "React context is gone" }
+
+  override fun definition() = ModuleDefinition {
+    Name("RadioPlayer")
+
+    Events(
+      "onPlaybackState",
+      "onPlayerError",
+      "onIcyMetadata",
+      "onAudioSessionId",
+      "onRemoteCommand",
+      "onServiceEnded",
+    )
+
+    Constant("commandAnswerTimeoutMs") { RadioBridge.COMMAND_ANSWER_TIMEOUT_MS.toInt() }
+
+    OnCreate {
+      mainHandler.post {
+        RadioBridge.emitter = { name, body -> sendEvent(name, body) }
+        RadioBridge.onServiceEnding = { releaseController() }
+      }
+    }
+
+    OnDestroy {
+      // The service plays on without JavaScript; it then carries out every command itself.
+      mainHandler.post {
+        RadioBridge.emitter = null
+        RadioBridge.jsObserving = false
+        RadioBridge.onServiceEnding = null
+        releaseController()
+      }
+    }
+
+    OnStartObserving { mainHandler.post { RadioBridge.jsObserving = true } }
+
+    OnStopObserving { mainHandler.post { RadioBridge.jsObserving = false } }
+
+    AsyncFunction("configureAudio") { attributes: AudioAttributesRecord ->
+      RadioBridge.audioAttributes =
+        AudioAttributes.Builder()
+          .setContentType(
+            when (attributes.contentType) {
+              "music" -> C.AUDIO_CONTENT_TYPE_MUSIC
+              "speech" -> C.AUDIO_CONTENT_TYPE_SPEECH
+              else -> C.AUDIO_CONTENT_TYPE_UNKNOWN
+            },
+          )
+          .setUsage(attributes.usage)
+          .setFlags(attributes.flags)
+          .build()
+      RadioBridge.service?.applyAudioAttributes()
+      Unit
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("startService") { config: StartConfigRecord, promise: Promise ->
+      val settings =
+        NotificationSettings(
+          channelName = config.channelName,
+          channelDescription = config.channelDescription,
+          color = config.color,
+          smallIcon = config.smallIcon,
+          showBadge = config.showBadge,
+          clickOpensApp = config.clickOpensApp,
+          ongoing = config.ongoing,
+          stopForegroundOnPause = config.stopForegroundOnPause,
+        )
+      RadioBridge.notificationSettings = settings
+      connect(promise) { RadioBridge.service?.applySettings(settings) }
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("stopService") {
+      releaseController()
+      RadioBridge.service?.endService(null)
+      Unit
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("load") { loadId: Int, url: String, headers: Map<String, String>? ->
+      val service = RadioBridge.service ?: throw ServiceNotRunningException()
+      val scheme = Uri.parse(url).scheme?.lowercase()
+      if (scheme != "http" && scheme != "https") throw BadAddressException(url)
+      service.load(loadId, url, headers)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("play") { RadioBridge.service?.play() ?: Unit }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("pause") { RadioBridge.service?.pause() ?: Unit }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("release") { RadioBridge.service?.release() ?: Unit }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setMetadata") { metadata: MediaMetadataRecord? ->
+      RadioBridge.service?.setMetadata(metadata?.toStation()) ?: Unit
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setQueue") { queue: List<MediaMetadataRecord> ->
+      RadioBridge.service?.setQueue(queue.map { it.toStation() }) ?: Unit
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setSleepTimer") { endTimeMs: Double? ->
+      RadioBridge.service?.setSleepTimer(endTimeMs?.toLong()) ?: Unit
+    }.runOnQueue(Queues.MAIN)
+
+    // Synchronous on the JavaScript thread; the service is only touched on the main thread.
+    Function("answerCommand") { id: Int, handled: Boolean ->
+      mainHandler.post { RadioBridge.service?.answerCommand(id, handled) }
+      Unit
+    }
+  }
+
+  /** Binds a controller to the service, which creates it; resolves once connected. */
+  private fun connect(promise: Promise, onConnected: () -> Unit) {
+    val pending = controllerFuture
+    val future =
+      pending
+        ?: MediaController.Builder(
+          context,
+          SessionToken(context, ComponentName(context, RadioPlaybackService::class.java)),
+        ).buildAsync().also { controllerFuture = it }
+    future.addListener(
+      {
+        try {
+          future.get()
+          onConnected()
+          promise.resolve(null)
+        } catch (e: Exception) {
+          if (controllerFuture === future) controllerFuture = null
+          promise.reject("ERR_SERVICE_START", e.message ?: "Could not connect to the playback service", e)
+        }
+      },
+      ContextCompat.getMainExecutor(context),
+    )
+  }
+
+  private fun releaseController() {
+    controllerFuture?.let { MediaController.releaseFuture(it) }
+    controllerFuture = null
+  }
+
+  private fun MediaMetadataRecord.toStation() = StationMetadata(id, title, artist, album, artUri)
+}
