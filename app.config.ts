@@ -59,12 +59,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WAKE_LOCK',
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
-        'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       ],
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
+        // Asked for by the template or a library's manifest, unused: the battery screen only
+        // opens the settings list, and NetInfo reads Wi-Fi state only when it is granted.
+        'android.permission.VIBRATE',
+        'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+        'android.permission.ACCESS_WIFI_STATE',
       ],
       ...(googleServicesFile ? { googleServicesFile } : {}),
     },
