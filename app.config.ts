@@ -93,6 +93,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
       './plugins/with_notification_icons',
       './plugins/with_dark_app_theme',
+      './modules/radio-player/app.plugin.js',
     ],
     extra: { flavor, buildSettings: settings },
   };
