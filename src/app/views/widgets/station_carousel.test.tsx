@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { PageController } from '../providers/page_controller';
 import { StationCarousel } from './station_carousel';
 
-async function renderCarousel(itemCount: number) {
+async function renderCarousel(itemCount: number, laidOutHeight = 320) {
   const controller = new PageController({ initialPage: 1, viewportFraction: 0.7, keepPage: false });
   const onPageChanged = jest.fn();
   await render(
@@ -13,12 +13,12 @@ async function renderCarousel(itemCount: number) {
       itemCount={itemCount}
       height={320}
       pageLabel={(i) => `Station ${i}`}
-      renderPage={(i) => <Text>{`logo ${i}`}</Text>}
+      renderPage={(i, size) => <Text>{`logo ${i} at ${size}`}</Text>}
       onPageChanged={onPageChanged}
     />,
   );
   await fireEvent(screen.getByTestId('station-carousel'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 320 } },
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: laidOutHeight } },
   });
   return { controller, onPageChanged };
 }
@@ -44,5 +44,16 @@ describe('StationCarousel with a long list', () => {
   test('a short list is built whole', async () => {
     await renderCarousel(3);
     expect(pageLabels()).toEqual(range(0, 2));
+  });
+});
+
+describe('StationCarousel on a short screen', () => {
+  // Pages are 280 wide (0.7 of 400); the logo keeps an 8-point margin all round.
+  test.each([
+    ['with room, the page width bounds the logo', 320, 264],
+    ['squeezed to 200, the frame it was given bounds it', 200, 184],
+  ])('%s', async (_name, laidOutHeight, size) => {
+    await renderCarousel(3, laidOutHeight);
+    expect(screen.getByText(`logo 1 at ${size}`)).toBeTruthy();
   });
 });

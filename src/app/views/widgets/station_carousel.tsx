@@ -8,6 +8,7 @@ import { swipeSurfaceStyle } from '../../../platform/swipe_surface/style';
 export interface StationCarouselProps {
   controller: PageController;
   itemCount: number;
+  /** The height it takes when the screen has room; a short screen takes from it first. */
   height: number;
   /** A page's content; `size` is the largest square the page offers. */
   renderPage: (index: number, size: number) => ReactNode;
@@ -34,7 +35,8 @@ export function StationCarousel({
   pageLabel,
   onPageChanged,
 }: StationCarouselProps) {
-  const [width, setWidth] = useState(0);
+  const [box, setBox] = useState({ width: 0, height });
+  const { width } = box;
   const pageWidth = width * controller.viewportFraction;
   const lastPage = Math.max(0, itemCount - 1);
   const [firstPage] = useState(() => Math.min(Math.max(controller.startPage, 0), lastPage));
@@ -53,8 +55,11 @@ export function StationCarousel({
   useEffect(() => controller.attach((page) => gesture.jumpTo(page)), [controller, gesture]);
   useEffect(() => () => gesture.dispose(), [gesture]);
 
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const size = Math.max(0, Math.min(pageWidth, height) - 16);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width: w, height: h } = e.nativeEvent.layout;
+    setBox((old) => (old.width === w && old.height === h ? old : { width: w, height: h }));
+  };
+  const size = Math.max(0, Math.min(pageWidth, box.height) - 16);
   const translateX = Animated.add(
     Animated.multiply(gesture.offset, -pageWidth),
     (width - pageWidth) / 2,
@@ -76,7 +81,7 @@ export function StationCarousel({
                   key={i}
                   role="button"
                   accessibilityLabel={pageLabel(i)}
-                  style={[styles.page, { left: i * pageWidth, width: pageWidth, height }]}
+                  style={[styles.page, { left: i * pageWidth, width: pageWidth }]}
                   onPress={() => gesture.pressPage(i)}
                 >
                   {/* Not a target itself: a browser would start dragging the logo image. */}
@@ -92,8 +97,10 @@ export function StationCarousel({
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', alignSelf: 'stretch' },
+  // Gives way on a short screen, so that the controls below it stay above the banner and the
+  // navigation bar instead of being pushed under them.
+  frame: { overflow: 'hidden', alignSelf: 'stretch', flexShrink: 1 },
   fill: { flex: 1 },
   strip: { height: '100%' },
-  page: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },
+  page: { position: 'absolute', top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });
