@@ -8,12 +8,14 @@ import { GlobalVM } from '../providers/global_vm';
 import { useModel } from '../providers/provider';
 import { DetailWidget } from '../widgets/detail_widget';
 import { usePlatformServices } from '../widgets/platform_services';
+import { useSystemBarInsets } from '../widgets/system_bars';
 
 /** The screen the listener lives on: the now-playing panel, a banner, and interstitials by the click count. */
 export function Home() {
   const theme = useTheme();
   const global = useModel(GlobalVM);
   const { mobileAds } = usePlatformServices();
+  const navigationBarHeight = useSystemBarInsets().bottom;
   const [bannerAd] = useState<BannerAd>(() =>
     mobileAds.createBannerAd(FlavorConstants.admobBanner),
   );
@@ -63,7 +65,7 @@ export function Home() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <DetailWidget />
-      <View style={styles.banner} pointerEvents="box-none">
+      <View style={[styles.banner, { bottom: navigationBarHeight }]} pointerEvents="box-none">
         <mobileAds.BannerSlot ad={bannerAd} />
       </View>
     </View>
@@ -72,5 +74,5 @@ export function Home() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  banner: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  banner: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });

@@ -1,8 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { FlavorConstants } from '../../../flavors/flavor_config';
 import { getIconColor } from './detail_helpers';
@@ -10,12 +8,13 @@ import { useDrawer } from './drawer_scope';
 import { MyTextWidget } from './my_text_widget';
 import { PopMenu } from './popupmenu';
 import { SleepTimer } from './sleep_timer';
+import { useSystemBarInsets } from './system_bars';
 
 /** The bar above the panel. `inert`: drawn in full, but nothing in it reacts (the splash face). */
 export function MyAppBar({ inert = false }: { inert?: boolean }) {
   const theme = useTheme();
   const drawer = useDrawer();
-  const statusBarHeight = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const statusBarHeight = useSystemBarInsets().top;
   const color = getIconColor(theme);
   return (
     <View

@@ -19,6 +19,7 @@ import { getIconColor, isBusy, isPlaying, playerState } from './detail_helpers';
 import { NavDrawer, NavDrawerFrame } from './nav_drawer';
 import { MyTextWidget, type MyTextWidgetProps } from './my_text_widget';
 import { StationCarousel } from './station_carousel';
+import { useSystemBarInsets } from './system_bars';
 import { unawaited } from './unawaited';
 
 const carouselHeight = 320;
@@ -92,6 +93,7 @@ export function DetailWidget() {
   const global = useModel(GlobalVM);
   const iconColor = getIconColor(theme);
   const queue = model.playerQueue;
+  const navigationBarHeight = useSystemBarInsets().bottom;
 
   const onPageChanged = (page: number) => {
     unawaited(model.jumptoQueueIndex(page));
@@ -100,7 +102,8 @@ export function DetailWidget() {
 
   return (
     <NavDrawerFrame drawer={<NavDrawer appPreferences={model.appPreferences} />}>
-      <View style={styles.panel}>
+      {/* The backdrop still fills the bars' area; only the controls keep above the navigation bar. */}
+      <View style={[styles.panel, { paddingBottom: navigationBarHeight }]}>
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           {model.lastPlayed?.artUri ? (
             <Image

@@ -25,6 +25,7 @@ import { DrawerContext, type DrawerControl } from './drawer_scope';
 import { MediaListItem } from './media_grid_item';
 import { MyTextWidget } from './my_text_widget';
 import { usePlatformServices } from './platform_services';
+import { useSystemBarInsets } from './system_bars';
 import { swipeSurfaceStyle } from '../../../platform/swipe_surface/style';
 
 const logger = getLogger('NavDrawer');
@@ -97,10 +98,13 @@ export function NavDrawerFrame({ drawer, children }: { drawer: ReactNode; childr
  */
 export function NavDrawer({ appPreferences }: { appPreferences: AppPreferences }) {
   const model = useModel(NowPlayingVM);
+  const insets = useSystemBarInsets();
   const list = recents(appPreferences);
   return (
+    // The drawer's colour runs under the bars; its header and last tiles start and end clear of them.
     <FlatList
       style={[styles.drawerList, { backgroundColor: drawerColor }]}
+      contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
       data={list}
       keyExtractor={(item, position) => `${position}:${item.id}`}
       ListHeaderComponent={DrawerHeader}
