@@ -87,18 +87,27 @@ class RadioPlaybackService : MediaSessionService() {
     // The notification stays when JavaScript closes the stream without ending the service.
     setShowNotificationForIdlePlayer(SHOW_NOTIFICATION_FOR_IDLE_PLAYER_ALWAYS)
 
+    openSession()
+  }
+
+  private fun openSession(): MediaSession {
     val wrapper = RemoteCommandPlayer(player) { command -> onRemoteCommand(command, null) }
-    session =
+    val opened =
       MediaSession.Builder(this, wrapper)
         .setId(SESSION_ID)
         .setCallback(sessionCallback)
         .setMediaButtonPreferences(ImmutableList.of(stopButton()))
         .build()
+    session = opened
+    ending = false
     RadioBridge.notificationSettings?.let { applySettings(it) }
     RadioBridge.service = this
+    return opened
   }
 
-  override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaSession? = session
+  // A controller can bind again before an ended service is destroyed; it then starts afresh.
+  override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaSession =
+    session ?: openSession()
 
   override fun onTaskRemoved(rootIntent: Intent?) {
     endService("taskRemoved")

@@ -69,6 +69,8 @@ internal class BadAddressException(url: String) :
 class RadioPlayerModule : Module() {
   private val mainHandler = Handler(Looper.getMainLooper())
   private var controllerFuture: ListenableFuture<MediaController>? = null
+  private val emitter: (String, Map<String, Any?>) -> Unit = { name, body -> sendEvent(name, body) }
+  private val releaseOnEnd: () -> Unit = { releaseController() }
 
   private val context: Context
     get() = requireNotNull(appContext.reactContext?.applicationContext) { "React context is gone" }
@@ -89,17 +91,20 @@ class RadioPlayerModule : Module() {
 
     OnCreate {
       mainHandler.post {
-        RadioBridge.emitter = { name, body -> sendEvent(name, body) }
-        RadioBridge.onServiceEnding = { releaseController() }
+        RadioBridge.emitter = emitter
+        RadioBridge.onServiceEnding = releaseOnEnd
       }
     }
 
     OnDestroy {
       // The service plays on without JavaScript; it then carries out every command itself.
       mainHandler.post {
-        RadioBridge.emitter = null
-        RadioBridge.jsObserving = false
-        RadioBridge.onServiceEnding = null
+        // A reloaded runtime may already have put its own module in place.
+        if (RadioBridge.emitter === emitter) {
+          RadioBridge.emitter = null
+          RadioBridge.jsObserving = false
+        }
+        if (RadioBridge.onServiceEnding === releaseOnEnd) RadioBridge.onServiceEnding = null
         releaseController()
       }
     }
