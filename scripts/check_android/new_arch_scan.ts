@@ -120,13 +120,17 @@ export function scanNativeSource(source: string, kotlin: boolean): Finding[] {
     }
   }
   const host = new RegExp(`\\b(${bridgeHostCalls.join('|')})\\b`, 'g');
+  const reported = new Set<string>();
   for (const match of code.matchAll(host)) {
     // An import line names the class without using it; the use is found on its own line.
     const lineStart = code.lastIndexOf('\n', match.index) + 1;
     if (/^\s*import\s/.test(code.slice(lineStart, match.index))) continue;
+    const line = lineAt(code, match.index);
+    if (reported.has(`${line} ${match[1]}`)) continue;
+    reported.add(`${line} ${match[1]}`);
     findings.push({
       kind: 'bridge-host',
-      line: lineAt(code, match.index),
+      line,
       subject: match[1],
       detail: `uses ${match[1]}`,
     });

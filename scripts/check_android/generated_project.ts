@@ -1,0 +1,190 @@
+// Assertions on an Android project made by `expo prebuild`: what the phone gets from it.
+
+import { existsSync, promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import {
+  blockedPermissions,
+  mediaSessionServiceAction,
+  minTargetSdk,
+  requestedPermissions,
+} from './expectations';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { notificationIcons, vectorDrawableXml } = require('../../plugins/with_notification_icons');
+
+export interface FlavorIdentity {
+  appName: string;
+  packageName: string;
+}
+
+type Attributes = Record<string, string | undefined>;
+interface Element {
+  $?: Attributes;
+  [child: string]: unknown;
+}
+
+const children = (element: Element | undefined, name: string) =>
+  (element?.[name] as Element[] | undefined) ?? [];
+
+function sameSet(label: string, actual: string[], wanted: string[]): string[] {
+  const extra = actual.filter((a) => !wanted.includes(a));
+  const missing = wanted.filter((w) => !actual.includes(w));
+  return [
+    ...extra.map((p) => `${label}: ${p} is not in the check's list`),
+    ...missing.map((p) => `${label}: ${p} is missing`),
+  ];
+}
+
+/** Classes the local modules' Kotlin declares, fully qualified. */
+async function localKotlinClasses(projectRoot: string): Promise<Set<string>> {
+  const classes = new Set<string>();
+  const modulesDir = path.join(projectRoot, 'modules');
+  if (!existsSync(modulesDir)) return classes;
+  const walk = async (dir: string): Promise<void> => {
+    for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) await walk(full);
+      else if (entry.name.endsWith('.kt')) {
+        const text = await fs.readFile(full, 'utf8');
+        const pkg = /^\s*package\s+([\w.]+)/m.exec(text)?.[1];
+        for (const [, name] of text.matchAll(/^\s*(?:[\w]+\s+)*class\s+(\w+)/gm)) {
+          classes.add(pkg ? `${pkg}.${name}` : name);
+        }
+      }
+    }
+  };
+  for (const local of await fs.readdir(modulesDir)) {
+    const android = path.join(modulesDir, local, 'android');
+    if (existsSync(android)) await walk(android);
+  }
+  return classes;
+}
+
+async function checkManifest(
+  androidDir: string,
+  projectRoot: string,
+  notes: string[],
+): Promise<string[]> {
+  const file = path.join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml');
+  const manifest = (await AndroidConfig.Manifest.readAndroidManifestAsync(file))
+    .manifest as Element;
+  const failures: string[] = [];
+
+  const permissions = children(manifest, 'uses-permission').map((p) => p.$ ?? {});
+  const requested = permissions
+    .filter((p) => p['tools:node'] !== 'remove')
+    .map((p) => p['android:name'] ?? '');
+  const removed = permissions
+    .filter((p) => p['tools:node'] === 'remove')
+    .map((p) => p['android:name'] ?? '');
+  failures.push(...sameSet('requested permission', requested, requestedPermissions));
+  failures.push(...sameSet('blocked permission', removed, blockedPermissions));
+
+  const application = children(manifest, 'application')[0];
+  if (application?.$?.['android:usesCleartextTraffic'] !== 'true') {
+    failures.push(
+      'application: usesCleartextTraffic is not true, so http streams would be refused',
+    );
+  }
+
+  const services = children(application, 'service');
+  const playback = services.filter((s) =>
+    (s.$?.['android:foregroundServiceType'] ?? '').split('|').includes('mediaPlayback'),
+  );
+  if (playback.length !== 1) {
+    failures.push(
+      `expected one service with foregroundServiceType mediaPlayback, found ${playback.length}`,
+    );
+    return failures;
+  }
+  const service = playback[0];
+  const name = service.$?.['android:name'] ?? '';
+  const actions = children(service, 'intent-filter').flatMap((f) =>
+    children(f, 'action').map((a) => a.$?.['android:name']),
+  );
+  if (!actions.includes(mediaSessionServiceAction)) {
+    failures.push(`service ${name}: no intent filter for ${mediaSessionServiceAction}`);
+  }
+  // A component with an intent filter must say whether it is exported, or targeting
+  // Android 12+ fails the manifest merge; media controllers outside the app need it exported.
+  if (service.$?.['android:exported'] !== 'true') {
+    failures.push(`service ${name}: android:exported is not "true"`);
+  }
+  notes.push(
+    `playback service ${name}, requested: ${requested.map((p) => p.replace('android.permission.', '')).join(' ')}`,
+  );
+  const classes = await localKotlinClasses(projectRoot);
+  if (!classes.has(name)) {
+    failures.push(`service ${name}: no such class in the local modules' Kotlin`);
+  }
+  return failures;
+}
+
+async function checkGradle(androidDir: string, identity: FlavorIdentity): Promise<string[]> {
+  const failures: string[] = [];
+  const properties = new Map<string, string>();
+  const propertiesText = await fs.readFile(path.join(androidDir, 'gradle.properties'), 'utf8');
+  for (const line of propertiesText.split('\n')) {
+    const match = /^\s*([^#=\s]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match) properties.set(match[1], match[2]);
+  }
+  if (properties.get('newArchEnabled') !== 'true')
+    failures.push('gradle.properties: newArchEnabled is not true');
+  if (properties.get('hermesEnabled') !== 'true')
+    failures.push('gradle.properties: hermesEnabled is not true');
+  const target = Number(properties.get('android.targetSdkVersion'));
+  if (!(target >= minTargetSdk)) {
+    failures.push(
+      `gradle.properties: android.targetSdkVersion is ${properties.get('android.targetSdkVersion')}, not at least ${minTargetSdk}`,
+    );
+  }
+
+  const appGradle = await fs.readFile(path.join(androidDir, 'app', 'build.gradle'), 'utf8');
+  const quoted = (key: string) =>
+    new RegExp(`^\\s*${key}\\s+['"]([^'"]+)['"]`, 'm').exec(appGradle)?.[1];
+  for (const key of ['namespace', 'applicationId']) {
+    if (quoted(key) !== identity.packageName) {
+      failures.push(`app/build.gradle: ${key} is ${quoted(key)}, not ${identity.packageName}`);
+    }
+  }
+  // The SDK levels reach the app module only through the root project's properties.
+  if (!/^\s*targetSdkVersion\s+rootProject\.ext\.targetSdkVersion\b/m.test(appGradle)) {
+    failures.push('app/build.gradle: targetSdkVersion does not come from the root project');
+  }
+  return failures;
+}
+
+async function checkResources(androidDir: string, identity: FlavorIdentity): Promise<string[]> {
+  const failures: string[] = [];
+  const res = path.join(androidDir, 'app', 'src', 'main', 'res');
+  const strings = await fs.readFile(path.join(res, 'values', 'strings.xml'), 'utf8');
+  const appName = /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1];
+  if (appName !== identity.appName)
+    failures.push(`strings.xml: app_name is ${appName}, not ${identity.appName}`);
+  for (const [name, icon] of Object.entries(notificationIcons)) {
+    const file = path.join(res, 'drawable', `${name}.xml`);
+    if (!existsSync(file)) failures.push(`res/drawable/${name}.xml is missing`);
+    else if ((await fs.readFile(file, 'utf8')) !== vectorDrawableXml(icon)) {
+      failures.push(`res/drawable/${name}.xml is not what with_notification_icons writes`);
+    }
+  }
+  return failures;
+}
+
+/** Every way the generated project differs from what the flavor's phone build needs. */
+export async function checkGeneratedProject(
+  androidDir: string,
+  projectRoot: string,
+  identity: FlavorIdentity,
+): Promise<{ failures: string[]; notes: string[] }> {
+  const notes = [`${identity.packageName} "${identity.appName}"`];
+  const parts = await Promise.all([
+    checkManifest(androidDir, projectRoot, notes),
+    checkGradle(androidDir, identity),
+    checkResources(androidDir, identity),
+  ]);
+  return { failures: parts.flat(), notes: [notes.join(', ')] };
+}
