@@ -27,19 +27,25 @@ describe('methods the new architecture cannot call', () => {
     [
       'Java generic return behind another annotation',
       false,
-      javaModule('  @ReactMethod\n  @Deprecated\n  public Map<String, Object> all() { return null; }'),
+      javaModule(
+        '  @ReactMethod\n  @Deprecated\n  public Map<String, Object> all() { return null; }',
+      ),
       'all',
     ],
     [
       'Kotlin method declared to return a Job',
       true,
-      kotlinModule('  @ReactMethod\n  fun play(p: Promise): Job = scope.launch { p.resolve(null) }'),
+      kotlinModule(
+        '  @ReactMethod\n  fun play(p: Promise): Job = scope.launch { p.resolve(null) }',
+      ),
       'play',
     ],
     [
       'Kotlin expression body that launches a coroutine',
       true,
-      kotlinModule('  @ReactMethod fun pause(p: Promise) = scope.launch {\n    p.resolve(null)\n  }'),
+      kotlinModule(
+        '  @ReactMethod fun pause(p: Promise) = scope.launch {\n    p.resolve(null)\n  }',
+      ),
       'pause',
     ],
   ])('%s is found', (_name, kotlin, source, method) => {
