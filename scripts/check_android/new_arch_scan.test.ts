@@ -48,6 +48,12 @@ describe('methods the new architecture cannot call', () => {
       ),
       'pause',
     ],
+    [
+      'Kotlin declaration the scanner cannot read',
+      true,
+      kotlinModule('  @ReactMethod\n  val stop: (Promise) -> Unit = { it.resolve(null) }'),
+      '?',
+    ],
   ])('%s is found', (_name, kotlin, source, method) => {
     const findings = scanNativeSource(source, kotlin).filter((f) => f.kind === 'returns-value');
     expect(findings.map((f) => f.subject)).toEqual([method]);

@@ -108,7 +108,16 @@ export function scanNativeSource(source: string, kotlin: boolean): Finding[] {
   for (const match of code.matchAll(annotation)) {
     if (/isBlockingSynchronousMethod\s*=\s*true/.test(match[2] ?? '')) continue;
     const method = (kotlin ? kotlinFinding : javaFinding)(code, match.index + match[0].length);
-    if (!method) continue;
+    if (!method) {
+      // An unread method could be one that returns a value, so it is reported, not skipped.
+      findings.push({
+        kind: 'returns-value',
+        line: lineAt(code, match.index),
+        subject: '?',
+        detail: 'cannot read the method declared after this @ReactMethod',
+      });
+      continue;
+    }
     const isVoid = kotlin ? method.returns === 'Unit' : method.returns === 'void';
     if (!isVoid) {
       findings.push({
