@@ -3,6 +3,7 @@ package app.radio.player
 import android.content.Context
 import androidx.annotation.OptIn
 import androidx.core.app.NotificationCompat
+import androidx.media3.common.Player
 import androidx.media3.common.util.UnstableApi
 import androidx.media3.session.CommandButton
 import androidx.media3.session.DefaultMediaNotificationProvider
@@ -26,6 +27,43 @@ internal class RadioNotificationProvider(context: Context) :
   ) {
 
   var color: Int? = null
+
+  private val resources = context.resources
+  private val packageName = context.packageName
+
+  /**
+   * The app's own labels and drawables (written by its config plugin) for the transport
+   * buttons; media3's are kept where the app has none.
+   */
+  override fun getMediaButtons(
+    session: MediaSession,
+    playerCommands: Player.Commands,
+    mediaButtonPreferences: ImmutableList<CommandButton>,
+    showPauseButton: Boolean,
+  ): ImmutableList<CommandButton> {
+    val buttons = super.getMediaButtons(session, playerCommands, mediaButtonPreferences, showPauseButton)
+    return ImmutableList.copyOf(buttons.map { button -> withOwnLook(button, showPauseButton) })
+  }
+
+  private fun withOwnLook(button: CommandButton, showPauseButton: Boolean): CommandButton {
+    val (label, drawable) =
+      when (button.playerCommand) {
+        Player.COMMAND_PLAY_PAUSE ->
+          if (showPauseButton) "Pause" to "ic_action_pause" else "Play" to "ic_action_play_arrow"
+        Player.COMMAND_SEEK_TO_NEXT, Player.COMMAND_SEEK_TO_NEXT_MEDIA_ITEM -> "Next" to "ic_action_skip_next"
+        Player.COMMAND_SEEK_TO_PREVIOUS, Player.COMMAND_SEEK_TO_PREVIOUS_MEDIA_ITEM ->
+          "Previous" to "ic_action_skip_previous"
+        else -> return button
+      }
+    val own = resources.getIdentifier(drawable, "drawable", packageName)
+    if (own == 0) return button
+    return CommandButton.Builder(button.icon)
+      .setPlayerCommand(button.playerCommand)
+      .setDisplayName(label)
+      .setCustomIconResId(own)
+      .setExtras(button.extras)
+      .build()
+  }
 
   override fun addNotificationActions(
     mediaSession: MediaSession,
