@@ -75,7 +75,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { name: appName, bundler: 'metro', output: 'single' },
     plugins: [
       'expo-image',
-      'expo-status-bar',
       'expo-screen-orientation',
       [
         'expo-build-properties',
