@@ -170,29 +170,23 @@ describe('NativeStreamPlayer while playing', () => {
     const { player } = await playing();
     const records: unknown[] = [];
     player.icyMetadata.listen((r) => records.push(r));
-    mockRadioPlayer.icyHeaders({
+    const headers = {
       bitrate: 128,
       genre: 'Jazz',
       name: 'Demo',
       metadataInterval: 16000,
       url: 'http://radio.test',
       isPublic: true,
-    });
+    };
+    mockRadioPlayer.icyHeaders(headers);
     mockRadioPlayer.icy('Artist - Song', 'http://radio.test/song');
     mockRadioPlayer.icy('');
     expect(records).toEqual([
       {
         info: { title: 'Artist - Song', url: 'http://radio.test/song' },
-        headers: {
-          bitrate: 128,
-          genre: 'Jazz',
-          name: 'Demo',
-          metadataInterval: 16000,
-          url: 'http://radio.test',
-          isPublic: true,
-        },
+        headers,
       },
-      { info: { title: '', url: null }, headers: expect.objectContaining({ name: 'Demo' }) },
+      { info: { title: '', url: null }, headers },
     ]);
   });
 
