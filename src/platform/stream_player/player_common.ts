@@ -2,6 +2,14 @@
 // the failure of a load that something newer cut short.
 import type { IcyHeaders, IcyMetadata } from '../media_session/types';
 
+/**
+ * The platform refused to start audio without a gesture from the listener (a browser's
+ * autoplay policy). Nothing is wrong with the stream: a play after a tap starts it.
+ */
+export class AutoplayBlockedError extends Error {
+  override name = 'AutoplayBlockedError';
+}
+
 /** A load that a newer load, a pause or a release replaced before it completed. */
 export class LoadInterruptedError extends Error {
   override name = 'LoadInterruptedError';
