@@ -35,12 +35,26 @@ function versionCode(): number {
   return code;
 }
 
+/**
+ * The path the web export is served under (`WEB_BASE_URL`, default `/`), in Expo's form: no
+ * trailing slash, empty for the root. It goes into the page's script and asset addresses.
+ */
+function webBaseUrl(): string {
+  const raw = process.env.WEB_BASE_URL ?? '';
+  const base = raw.replace(/\/+$/, '');
+  if (raw !== '' && !/^(\/[A-Za-z0-9_~-][A-Za-z0-9._~-]*)*$/.test(base)) {
+    throw new Error(`WEB_BASE_URL "${raw}" is not a path such as /radio/`);
+  }
+  return base;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const flavor: string = selectedFlavor();
   const { appName, packageName, admobAppId } = flavorIdentity(flavor);
   const settings = buildSettings();
   const icon = launcherIcon(flavor);
   const googleServicesFile: string | null = settings.androidGoogleServicesFile || null;
+  const baseUrl = webBaseUrl();
   return {
     ...config,
     name: appName,
@@ -95,5 +109,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './modules/radio-player/app.plugin.js',
     ],
     extra: { flavor, buildSettings: settings },
+    ...(baseUrl ? { experiments: { ...config.experiments, baseUrl } } : {}),
   };
 };
