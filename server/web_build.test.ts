@@ -12,7 +12,7 @@ import {
 } from './web_build';
 
 const firebase = JSON.stringify({ apiKey: 'k', projectId: 'p', appId: 'a' });
-const demo: WebBuildVariant = { flavor: 'demo', firebaseWebConfig: null, dev: false };
+const demo: WebBuildVariant = { flavor: 'demo', firebaseWebConfig: null, dev: false, baseUrl: '/' };
 const withFirebase: WebBuildVariant = { ...demo, firebaseWebConfig: firebase };
 
 describe('appConfigDigest', () => {
@@ -22,11 +22,15 @@ describe('appConfigDigest', () => {
       withFirebase,
       { ...demo, firebaseWebConfig: JSON.stringify({ apiKey: 'k', projectId: 'q', appId: 'a' }) },
       { ...demo, flavor: 'tollamy' },
+      { ...demo, baseUrl: '/radio/' },
     ].map(appConfigDigest);
     expect(new Set(digests).size).toBe(digests.length);
     expect(appConfigDigest({ ...withFirebase })).toBe(digests[1]);
     // The bundler's development switch is part of its own cache key, not of the app config.
     expect(appConfigDigest({ ...demo, dev: true })).toBe(digests[0]);
+    // Spellings of the same base path make the same export.
+    expect(appConfigDigest({ ...demo, baseUrl: '' })).toBe(digests[0]);
+    expect(appConfigDigest({ ...demo, baseUrl: '/radio' })).toBe(digests[4]);
   });
 
   test('leaves the environment as it found it', () => {
@@ -70,6 +74,7 @@ describe('isBuildFresh', () => {
     ['no Firebase settings', false, demo],
     ['a development export', false, { ...withFirebase, dev: true }],
     ['another flavor', false, { ...withFirebase, flavor: 'tollamy' }],
+    ['another base path', false, { ...withFirebase, baseUrl: '/radio/' }],
   ])('an export stamped with Firebase settings, asked for %s: fresh %s', (_, fresh, asked) => {
     stamp(withFirebase);
     expect(isBuildFresh(asked, outDir)).toBe(fresh);

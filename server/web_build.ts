@@ -36,6 +36,8 @@ export interface WebBuildVariant {
   firebaseWebConfig: string | null;
   /** A development export (`__DEV__` true), the only kind in which the app prints log lines. */
   dev: boolean;
+  /** The path the export is served under (`/` or e.g. `/radio/`); its pages and assets name it. */
+  baseUrl: string;
 }
 
 interface BuildStamp {
@@ -62,7 +64,11 @@ function withEnv<T>(values: Record<string, string | null>, read: () => T): T {
 }
 
 function variantEnv(variant: WebBuildVariant): Record<string, string | null> {
-  return { APP_FLAVOR: variant.flavor, FIREBASE_WEB_CONFIG: variant.firebaseWebConfig };
+  return {
+    APP_FLAVOR: variant.flavor,
+    FIREBASE_WEB_CONFIG: variant.firebaseWebConfig,
+    WEB_BASE_URL: variant.baseUrl,
+  };
 }
 
 /**
@@ -131,14 +137,16 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
 /**
  * Exports `flavor` into `outDir` unless a fresh export of the same variant is there. The export
  * goes to a scratch folder first and replaces `outDir` only when complete, so a failed or
- * concurrent build never leaves a half-written app behind. `firebaseWebConfig` defaults to the
- * `FIREBASE_WEB_CONFIG` of the environment, which is what the export would read anyway.
+ * concurrent build never leaves a half-written app behind. `firebaseWebConfig` and `baseUrl`
+ * default to `FIREBASE_WEB_CONFIG` and `WEB_BASE_URL` of the environment, which is what the
+ * export would read anyway.
  */
 export async function ensureWebBuild(options: {
   flavor: string;
   outDir: string;
   firebaseWebConfig?: string | null;
   dev?: boolean;
+  baseUrl?: string;
   force?: boolean;
   log?: (line: string) => void;
 }): Promise<'fresh' | 'built'> {
@@ -151,6 +159,7 @@ export async function ensureWebBuild(options: {
         ? (process.env.FIREBASE_WEB_CONFIG ?? null)
         : options.firebaseWebConfig,
     dev: options.dev ?? false,
+    baseUrl: options.baseUrl ?? process.env.WEB_BASE_URL ?? '/',
   };
   if (!options.force && isBuildFresh(variant, outDir)) return 'fresh';
 
@@ -201,6 +210,7 @@ if (require.main === module) {
     flavor,
     outDir: value('--out', path.join(projectRoot, 'dist', flavor)),
     dev: args.includes('--dev'),
+    baseUrl: value('--base', process.env.WEB_BASE_URL ?? '/'),
     force: !args.includes('--if-stale'),
   }).then(
     (result) => {
