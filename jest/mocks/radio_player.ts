@@ -57,6 +57,7 @@ export class MockRadioPlayer {
   private listeners = new Map<EventName, Set<Listener>>();
   private failures = new Map<string, unknown>();
   private pendingCommands = new Map<number, ReturnType<typeof setTimeout>>();
+  private timers = new Map<number, ReturnType<typeof setTimeout>>();
   private nextCommandId = 1;
   private sleepTimer: ReturnType<typeof setTimeout> | null = null;
   private pausedAfterPlaying = false;
@@ -64,6 +65,8 @@ export class MockRadioPlayer {
   reset(): void {
     for (const timer of this.pendingCommands.values()) clearTimeout(timer);
     this.pendingCommands.clear();
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
     this.disarmSleepTimer();
     this.calls = [];
     this.nativeActions = [];
@@ -173,6 +176,25 @@ export class MockRadioPlayer {
       },
       Math.max(0, endTimeMs - Date.now()),
     );
+  }
+
+  /** Native timers run on fake timers too, so tests drive both with one clock. */
+  startTimer(id: number, delayMs: number): void {
+    this.calls.push(['startTimer', id, delayMs]);
+    this.cancelTimer(id);
+    this.timers.set(
+      id,
+      setTimeout(() => {
+        this.timers.delete(id);
+        this.emit('onTimer', { id });
+      }, delayMs),
+    );
+  }
+
+  cancelTimer(id: number): void {
+    const timer = this.timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(id);
   }
 
   answerCommand(id: number, handled: boolean): void {

@@ -105,6 +105,11 @@ export interface NativeMediaMetadata {
   artUri: string | null;
 }
 
+/** A timer of `startTimer` came due. */
+export interface TimerEvent {
+  id: number;
+}
+
 export type RadioPlayerEvents = {
   onPlaybackState(event: PlaybackStateEvent): void;
   onPlayerError(event: PlayerErrorEvent): void;
@@ -112,6 +117,7 @@ export type RadioPlayerEvents = {
   onAudioSessionId(event: AudioSessionIdEvent): void;
   onRemoteCommand(event: RemoteCommandEvent): void;
   onServiceEnded(event: ServiceEndedEvent): void;
+  onTimer(event: TimerEvent): void;
 };
 
 export declare class RadioPlayerModule extends NativeModule<RadioPlayerEvents> {
@@ -149,6 +155,13 @@ export declare class RadioPlayerModule extends NativeModule<RadioPlayerEvents> {
   setSleepTimer(endTimeMs: number | null): Promise<void>;
   /** `handled` false: the native side carries the command out at once. */
   answerCommand(id: number, handled: boolean): void;
+  /**
+   * A one-shot timer on the main looper that fires `onTimer {id}` after `delayMs`, also while
+   * the app is in the background, where React Native holds JavaScript's own timers. It needs
+   * no running service.
+   */
+  startTimer(id: number, delayMs: number): void;
+  cancelTimer(id: number): void;
 }
 
 export const RadioPlayer = requireNativeModule<RadioPlayerModule>('RadioPlayer');

@@ -1,4 +1,5 @@
 import type { AudioSessionProvider } from '../../platform/audio_session';
+import type { ConnectivityMonitor, ConnectivityResult } from '../../platform/connectivity';
 import {
   type AudioServiceBackground,
   BackgroundAudioTask,
@@ -12,7 +13,12 @@ import {
   ShuffleMode,
 } from '../../platform/media_session/types';
 import type { StreamPlayer } from '../../platform/stream_player';
-import { LoadInterruptedError } from '../../platform/stream_player/player_common';
+import {
+  AutoplayBlockedError,
+  LoadInterruptedError,
+} from '../../platform/stream_player/player_common';
+import { PlayerState } from '../../platform/stream_player';
+import type { TaskTimers } from '../../platform/timers';
 import type { Subscription } from '../../platform/streams';
 import { icyMetaDataKey, sessionIdKey, sleepTimerKey } from '../helpers/media_utilities';
 import { getLogger } from '../helpers/simple_log_printer';
@@ -24,12 +30,17 @@ import {
   requestHeaders,
   startTimer,
 } from './bg_audio_task_helpers';
+import { recoveryTimings, StreamRecovery } from './bg_audio_task_recovery';
 
 /** The platform services the task runs on; each defaults to the platform's own. */
 export interface TaskDeps {
   background: AudioServiceBackground;
   player: StreamPlayer;
   audioSession: AudioSessionProvider;
+  /** Tells the task when the network comes back, so that a broken station retries at once. */
+  connectivity: ConnectivityMonitor;
+  /** Timers that also run while the app is in the background. */
+  timers: TaskTimers;
 }
 
 // Required on first use, so that importing the task never loads a platform adapter.
@@ -46,6 +57,14 @@ function defaultAudioSession(): AudioSessionProvider {
   const session: typeof import('../../platform/audio_session/session') = require('../../platform/audio_session/session');
   return session.audioSessionProvider;
 }
+function defaultTimers(): TaskTimers {
+  const timers: typeof import('../../platform/timers/timers') = require('../../platform/timers/timers');
+  return timers.taskTimers;
+}
+function defaultConnectivity(): ConnectivityMonitor {
+  const monitor: typeof import('../../platform/connectivity/monitor') = require('../../platform/connectivity/monitor');
+  return monitor.connectivityMonitor;
+}
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 type SkipState = AudioProcessingState.skippingToNext | AudioProcessingState.skippingToPrevious;
@@ -61,15 +80,33 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   sleepTimer: ChainedTimer | null = null;
 
   private readonly audioSession: AudioSessionProvider;
+  private readonly connectivity: ConnectivityMonitor;
+  private readonly timers: TaskTimers;
+  private readonly recovery: StreamRecovery;
   private otherSubscriptions: Subscription[] = [];
   private stopRequested = false;
   // Each load gets a number; only the newest load's outcome may change what plays.
   private loadGeneration = 0;
+  /** Asked to play (a station opened, Play) and not paused or stopped since. */
+  private wantsToPlay = false;
+  /** The newest load completed: its stream is open. */
+  private streamOpen = false;
+  private loadWatchdog: unknown = null;
+  private stallWatchdog: unknown = null;
 
   constructor(deps: Partial<TaskDeps> = {}) {
     super(deps.background ?? defaultBackground());
     this.player = deps.player ?? defaultPlayer();
     this.audioSession = deps.audioSession ?? defaultAudioSession();
+    this.connectivity = deps.connectivity ?? defaultConnectivity();
+    this.timers = deps.timers ?? defaultTimers();
+    this.recovery = new StreamRecovery(
+      {
+        retry: (index) => this.retryStation(index),
+        changed: () => this.broadcastInBackground(false),
+      },
+      this.timers,
+    );
   }
 
   override async onStart(params: Record<string, unknown> | null): Promise<void> {
@@ -88,17 +125,28 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       ),
     );
     this.eventSubscription = this.player.playbackEvents.listen(
-      () => this.broadcastInBackground(false),
+      () => {
+        this.watchForStall();
+        this.broadcastInBackground(false);
+      },
       (error) => {
         this.logger.error(errorText(error));
         this.logger.error('Playback stream error');
-        this.broadcastInBackground(true);
+        this.streamBroke();
       },
     );
     this.otherSubscriptions.push(
       this.player.icyMetadata.listen((record) =>
         this.background.sendCustomEvent({ [icyMetaDataKey]: record }),
       ),
+    );
+    let connectivity: ConnectivityResult | null = null;
+    this.otherSubscriptions.push(
+      this.connectivity.onConnectivityChanged.listen((result) => {
+        const cameBack = connectivity === 'none' && result !== 'none';
+        connectivity = result;
+        if (cameBack && this.wantsToPlay && !this.stopRequested) this.recovery.online();
+      }),
     );
     const startParams = params ?? {};
     if (Object.prototype.hasOwnProperty.call(startParams, sleepTimerKey)) {
@@ -109,6 +157,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   override async onStop(): Promise<void> {
     if (this.stopRequested) return;
     this.stopRequested = true;
+    this.endRecovery();
     await this.player.pause();
     await this.player.release();
     const subscription = this.eventSubscription;
@@ -142,6 +191,12 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   override async onPlay(): Promise<void> {
     if (this.skipState !== null || this.stopRequested) return;
+    this.wantsToPlay = true;
+    if (this.recovery.active) {
+      // A station on its way back: Play tries it now rather than at the next retry.
+      this.recovery.online();
+      return;
+    }
     try {
       await this.player.play();
     } catch (e) {
@@ -151,6 +206,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   override async onPause(): Promise<void> {
     if (this.skipState !== null) return;
+    this.endRecovery();
     try {
       await this.player.pause();
     } catch (e) {
@@ -196,12 +252,34 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.queueIndex = index;
     const item = this.mediaItem;
     if (item === null) return;
+    // Another station, or this one asked for afresh: whatever was retrying ends here.
+    this.recovery.cancel();
     this.publishInBackground(item);
+    this.openStream(item);
+  }
+
+  /** Loads `item`; its outcome counts only while it is the newest load. */
+  private openStream(item: MediaItem): void {
     const generation = ++this.loadGeneration;
+    this.wantsToPlay = true;
+    this.streamOpen = false;
+    this.clearWatchdogs();
+    const current = () => generation === this.loadGeneration && !this.stopRequested;
+    // A connection that never brings audio would keep the busy ring spinning for ever.
+    this.loadWatchdog = this.timers.setTimeout(() => {
+      this.loadWatchdog = null;
+      if (!current()) return;
+      this.loadGeneration++;
+      this.logger.error(`_playMedia : no audio within ${recoveryTimings.stallMs / 1000} s`);
+      this.recovery.failed(this.queueIndex, false);
+    }, recoveryTimings.stallMs);
     this.requestLoad(item).then(
       () => {
-        if (generation !== this.loadGeneration || this.stopRequested) return;
+        if (!current()) return;
+        this.clearWatchdogs();
+        this.streamOpen = true;
         this.skipState = null;
+        this.recovery.succeeded();
         void this.onPlay();
       },
       (e: unknown) => {
@@ -210,12 +288,82 @@ export class AudioPlayerTask extends BackgroundAudioTask {
           this.logger.debug(`_playMedia : ${errorText(e)}`);
           return;
         }
-        if (generation === this.loadGeneration && !this.stopRequested) {
-          this.broadcastInBackground(true);
+        if (current()) {
+          this.clearWatchdogs();
+          this.loadFailed(e);
         }
         this.logger.error(`_playMedia : ${errorText(e)}`);
       },
     );
+  }
+
+  private loadFailed(error: unknown): void {
+    if (error instanceof AutoplayBlockedError) {
+      // Nothing is wrong with the station: it waits for the listener's Play.
+      this.wantsToPlay = false;
+      this.skipState = null;
+      this.recovery.cancel();
+      this.broadcastInBackground(false);
+      return;
+    }
+    if (!this.wantsToPlay) {
+      this.broadcastInBackground(true);
+      return;
+    }
+    this.recovery.failed(this.queueIndex, false);
+  }
+
+  /** The open stream failed or ended while nobody asked it to stop. */
+  private streamBroke(): void {
+    const hadPlayed = this.streamOpen;
+    this.streamOpen = false;
+    this.clearWatchdogs();
+    if (this.wantsToPlay && !this.stopRequested && this.mediaItem !== null) {
+      this.recovery.failed(this.queueIndex, hadPlayed);
+    } else {
+      this.broadcastInBackground(true);
+    }
+  }
+
+  private retryStation(index: number): void {
+    if (this.stopRequested || !this.wantsToPlay || index !== this.queueIndex) return;
+    const item = this.mediaItem;
+    if (item === null) return;
+    this.logger.debug(`retrying ${item.id}`);
+    this.openStream(item);
+  }
+
+  /** An open stream that stops bringing audio for long is a broken one. */
+  private watchForStall(): void {
+    const stalled =
+      this.streamOpen &&
+      this.wantsToPlay &&
+      (this.player.playerState === PlayerState.buffering ||
+        this.player.playerState === PlayerState.loading);
+    if (!stalled) {
+      if (this.stallWatchdog !== null) this.timers.clearTimeout(this.stallWatchdog);
+      this.stallWatchdog = null;
+      return;
+    }
+    if (this.stallWatchdog !== null) return;
+    this.stallWatchdog = this.timers.setTimeout(() => {
+      this.stallWatchdog = null;
+      this.logger.error(`no audio for ${recoveryTimings.stallMs / 1000} s`);
+      this.streamBroke();
+    }, recoveryTimings.stallMs);
+  }
+
+  private clearWatchdogs(): void {
+    if (this.loadWatchdog !== null) this.timers.clearTimeout(this.loadWatchdog);
+    if (this.stallWatchdog !== null) this.timers.clearTimeout(this.stallWatchdog);
+    this.loadWatchdog = null;
+    this.stallWatchdog = null;
+  }
+
+  private endRecovery(): void {
+    this.wantsToPlay = false;
+    this.clearWatchdogs();
+    this.recovery.cancel();
   }
 
   getHeader(item: MediaItem): Record<string, string> | null {
@@ -309,7 +457,10 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   _getProcessingState(): AudioProcessingState {
-    return this.skipState ?? processingStateOf(this.player.playerState);
+    const recovering = this.recovery.state;
+    // Once a station has been unreachable for a while, that is what the listener sees.
+    if (recovering === AudioProcessingState.error) return recovering;
+    return this.skipState ?? recovering ?? processingStateOf(this.player.playerState);
   }
 
   private requestLoad(item: MediaItem): Promise<void> {

@@ -72,6 +72,10 @@ class RadioPlayerModule : Module() {
   private val emitter: (String, Map<String, Any?>) -> Unit = { name, body -> sendEvent(name, body) }
   private val releaseOnEnd: () -> Unit = { releaseController() }
 
+  // React Native holds JavaScript's timers while the app is in the background; these run on
+  // the main looper and reach JavaScript as events, which it still receives there.
+  private val timers = HashMap<Int, Runnable>()
+
   private val context: Context
     get() = requireNotNull(appContext.reactContext?.applicationContext) { "React context is gone" }
 
@@ -85,6 +89,7 @@ class RadioPlayerModule : Module() {
       "onAudioSessionId",
       "onRemoteCommand",
       "onServiceEnded",
+      "onTimer",
     )
 
     Constant("commandAnswerTimeoutMs") { RadioBridge.COMMAND_ANSWER_TIMEOUT_MS.toInt() }
@@ -106,6 +111,8 @@ class RadioPlayerModule : Module() {
         }
         if (RadioBridge.onServiceEnding === releaseOnEnd) RadioBridge.onServiceEnding = null
         releaseController()
+        timers.values.forEach { mainHandler.removeCallbacks(it) }
+        timers.clear()
       }
     }
 
@@ -176,6 +183,24 @@ class RadioPlayerModule : Module() {
     AsyncFunction("setSleepTimer") { endTimeMs: Double? ->
       RadioBridge.service?.setSleepTimer(endTimeMs?.toLong()) ?: Unit
     }.runOnQueue(Queues.MAIN)
+
+    Function("startTimer") { id: Int, delayMs: Double ->
+      mainHandler.post {
+        timers.remove(id)?.let { mainHandler.removeCallbacks(it) }
+        val fire = Runnable {
+          timers.remove(id)
+          sendEvent("onTimer", mapOf("id" to id))
+        }
+        timers[id] = fire
+        mainHandler.postDelayed(fire, delayMs.toLong().coerceAtLeast(0L))
+      }
+      Unit
+    }
+
+    Function("cancelTimer") { id: Int ->
+      mainHandler.post { timers.remove(id)?.let { mainHandler.removeCallbacks(it) } }
+      Unit
+    }
 
     // Synchronous on the JavaScript thread; the service is only touched on the main thread.
     Function("answerCommand") { id: Int, handled: Boolean ->
