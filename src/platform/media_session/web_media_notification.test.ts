@@ -32,11 +32,11 @@ const station: MediaItem = {
 
 const config = { params: null } as AudioServiceStartConfig;
 
-function playbackState(playing: boolean) {
+function playbackState(playing: boolean, processingState = AudioProcessingState.ready) {
   return {
     controls: [],
     systemActions: [],
-    processingState: AudioProcessingState.ready,
+    processingState,
     playing,
     position: 0,
     bufferedPosition: 0,
@@ -110,6 +110,15 @@ describe('WebMediaNotification', () => {
     expect(session.playbackState).toBe('playing');
     notification.setState(playbackState(false));
     expect(session.playbackState).toBe('paused');
+    // Set to play but connecting, stalled or broken: the lock screen must not say playing.
+    for (const state of [
+      AudioProcessingState.connecting,
+      AudioProcessingState.buffering,
+      AudioProcessingState.error,
+    ]) {
+      notification.setState(playbackState(true, state));
+      expect(session.playbackState).toBe('paused');
+    }
     notification.stop();
     expect(session.metadata).toBeNull();
     expect(session.playbackState).toBe('none');

@@ -1,7 +1,7 @@
 // The browser's media notification: `navigator.mediaSession` shows the current item
 // and its buttons deliver the task's commands.
 import type { MediaNotification } from './bridge';
-import { MediaAction, type MediaItem, type PlaybackState } from './types';
+import { AudioProcessingState, MediaAction, type MediaItem, type PlaybackState } from './types';
 
 /** The part of the Media Session API used here. */
 export interface MediaSessionLike {
@@ -58,7 +58,9 @@ export class WebMediaNotification implements MediaNotification {
   }
 
   setState(state: PlaybackState): void {
-    this.session.playbackState = state.playing ? 'playing' : 'paused';
+    // Connecting, a stall or a broken stream is not playing, whatever the playing flag says.
+    this.session.playbackState =
+      state.playing && state.processingState === AudioProcessingState.ready ? 'playing' : 'paused';
   }
 
   stop(): void {

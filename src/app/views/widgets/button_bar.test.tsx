@@ -29,12 +29,14 @@ describe('play/pause button', () => {
     AudioProcessingState.skippingToNext,
     AudioProcessingState.skippingToPrevious,
     AudioProcessingState.skippingToQueueItem,
-  ])('%s shows the spinner and no play/pause button', async (processingState) => {
+  ])('%s shows the spinner, which pauses when pressed', async (processingState) => {
     const fixture = screenFixture(queue);
     fixture.nowPlaying.playerState = playback(processingState, true);
     await renderScreen(<MediaButtonBar />, fixture);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^(Play|Pause)$/ })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Pause while connecting' }));
+    expect(fixture.nowPlaying.calls).toEqual(['pause']);
   });
 
   test('the press acts on the state at that moment, not the drawn one', async () => {

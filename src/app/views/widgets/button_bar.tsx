@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { playPauseIcon } from '../../helpers/media_utilities';
@@ -62,12 +62,18 @@ function PlayPauseButton() {
   const state = playerState(model);
   if (isBusy(state)) {
     return (
-      // The icon button's footprint, so that nothing moves when the two swap.
-      <View style={styles.buttonFootprint}>
+      // The icon button's footprint, so that nothing moves when the two swap. A station that
+      // takes long to connect can still be paused.
+      <Pressable
+        role="button"
+        accessibilityLabel="Pause while connecting"
+        style={styles.buttonFootprint}
+        onPress={() => unawaited(model.pause())}
+      >
         <View style={styles.spinnerBox}>
           <Spinner size={80} strokeWidth={3} color={color} />
         </View>
-      </View>
+      </Pressable>
     );
   }
   const icon = playPauseIcon(state, color);
