@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { resolveInside } from './static_files';
-import { startWebHost, type WebHost } from './web_host';
+import { exportBase, startWebHost, type WebHost } from './web_host';
 
 interface Answer {
   status: number;
@@ -57,6 +57,7 @@ afterAll(async () => {
 describe('web host', () => {
   test.each([
     ['/', 200, 'text/html', '<div id="root">'],
+    ['/index.html', 200, 'text/html', '<div id="root">'],
     ['/anything', 200, 'text/html', '<div id="root">'],
     ['/deep/link?x=1', 200, 'text/html', '<div id="root">'],
     ['/_expo/static/js/app-1a2b.js', 200, 'text/javascript', 'console.log'],
@@ -120,5 +121,91 @@ describe('resolveInside', () => {
     ['/a%00.js', null],
   ])('%s -> %s', (urlPath, file) => {
     expect(resolveInside('/srv', urlPath)).toBe(file);
+  });
+});
+
+describe('exportBase', () => {
+  test.each([
+    ['<script src="/radio/_expo/static/js/a.js"></script>', '/radio'],
+    ['<script defer src="/a/b/_expo/static/js/a.js"></script>', '/a/b'],
+    ['<script src="/_expo/static/js/a.js"></script>', ''],
+    ['<div id="root"></div>', ''],
+  ])('%s: "%s"', (html, base) => {
+    const probe = mkdtempSync(path.join(os.tmpdir(), 'web-host-probe-'));
+    writeFileSync(path.join(probe, 'index.html'), html);
+    expect(exportBase(probe)).toBe(base);
+    rmSync(probe, { recursive: true, force: true });
+  });
+});
+
+describe('an export built for a base path', () => {
+  let radioRoot: string;
+  let radio: WebHost;
+  const page = '<script src="/radio/_expo/static/js/app-1a2b.js" defer></script>';
+
+  beforeAll(async () => {
+    radioRoot = mkdtempSync(path.join(os.tmpdir(), 'web-host-base-test-'));
+    mkdirSync(path.join(radioRoot, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(path.join(radioRoot, 'index.html'), page);
+    writeFileSync(path.join(radioRoot, '_expo', 'static', 'js', 'app-1a2b.js'), 'console.log(1)');
+    writeFileSync(path.join(radioRoot, 'version.json'), '{"version":"1.2.3"}');
+    radio = await startWebHost({ port: 0, distDir: radioRoot });
+  });
+
+  afterAll(async () => {
+    await radio.stop();
+    rmSync(radioRoot, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['/radio/', 200, 'text/html', page],
+    ['/radio', 200, 'text/html', page],
+    ['/radio/index.html', 200, 'text/html', page],
+    ['/radio/elsewhere?x=1', 200, 'text/html', page],
+    ['/radio/_expo/static/js/app-1a2b.js', 200, 'text/javascript', 'console.log'],
+    ['/radio/version.json', 200, 'application/json', '1.2.3'],
+    ['/version.json', 200, 'application/json', '1.2.3'],
+    ['/radio/privacy/', 200, 'text/html', 'Privacy policy'],
+    ['/privacy/', 200, 'text/html', 'Privacy policy'],
+    ['/radio/play/no-such-station', 404, 'text/plain', 'no such station'],
+    ['/radio/radio-logo-link/nope.png', 404, 'text/plain', 'not found'],
+    // Outside the base only the host's own routes answer.
+    ['/_expo/static/js/app-1a2b.js', 404, 'text/plain', 'not found'],
+    ['/elsewhere', 404, 'text/plain', 'not found'],
+    ['/radiostation/', 404, 'text/plain', 'not found'],
+  ])('%s answers %p %s', async (route, status, type, text) => {
+    const answer = await get(radio.port, route);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toContain(type);
+    expect(answer.body.toString()).toContain(text);
+  });
+
+  test.each([
+    ['/', 302, '/radio/'],
+    ['/radio/privacy', 301, '/radio/privacy/'],
+    ['/privacy', 301, '/privacy/'],
+  ])('%s redirects (%p) to %s', async (route, status, location) => {
+    const answer = await get(radio.port, route);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.location).toBe(location);
+  });
+
+  test('a demo station and a logo under the base', async () => {
+    const stream = await get(radio.port, '/radio/play/demo-jazz', {}, 4096);
+    expect(stream.headers['content-type']).toBe('audio/mpeg');
+    expect(stream.body[0]).toBe(0xff);
+    const logo = await get(radio.port, '/radio/radio-logo-link/demo-talk.png');
+    expect(logo.headers['content-type']).toBe('image/png');
+  });
+
+  test('a base given to the host wins over the export’s', async () => {
+    const other = await startWebHost({ port: 0, distDir: radioRoot, base: '/other/' });
+    try {
+      expect(other.base).toBe('/other');
+      expect((await get(other.port, '/other/')).body.toString()).toBe(page);
+      expect((await get(other.port, '/radio/')).status).toBe(404);
+    } finally {
+      await other.stop();
+    }
   });
 });

@@ -1,7 +1,7 @@
 // The web host: the exported web app, the demo stations (or a proxy to a stream server), the
 // station logos, the deployed version and the two pages that the demo flavor links to.
 
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -23,11 +23,15 @@ export interface WebHostOptions {
   upstreamOrigin?: string;
   /** The version `/version.json` reports instead of the build's own. */
   version?: string;
+  /** The path the app is served under (`/radio/`); by default the one its export was built for. */
+  base?: string;
 }
 
 export interface WebHost {
   origin: string;
   port: number;
+  /** The path the app is served under: empty at the root, else e.g. `/radio`. */
+  base: string;
   /** Pretends that another version has been deployed (null: the build's own again). */
   setVersion(version: string | null): void;
   stop(): Promise<void>;
@@ -39,8 +43,38 @@ const logoDir = path.join(__dirname, 'logos');
 const appIcon = path.join(projectRoot, 'assets', 'images', 'icon.png');
 const slugPattern = /^[a-z0-9][a-z0-9-]*$/;
 
+/** `/radio/`, `/radio` or `/` in the one form the host compares with: `/radio`, or empty. */
+export function normalizeBase(base: string): string {
+  const trimmed = base.replace(/\/+$/, '');
+  if (!/^(\/[A-Za-z0-9_~-][A-Za-z0-9._~-]*)*$/.test(trimmed)) {
+    throw new Error(`base "${base}" is not a path such as /radio/`);
+  }
+  return trimmed;
+}
+
+/**
+ * The base path an export was built for, read from the script addresses of its page (the
+ * bundler puts the base in front of `/_expo/static/`); empty at the root or without an export.
+ */
+export function exportBase(distDir: string): string {
+  let html: string;
+  try {
+    html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  } catch {
+    return '';
+  }
+  return /<script[^>]*\ssrc="((?:\/[^/"]+)*)\/_expo\/static\//.exec(html)?.[1] ?? '';
+}
+
+/** The path inside the app that a request path names, or null when it lies outside `base`. */
+function insideBase(base: string, pathname: string): string | null {
+  if (pathname !== base && !pathname.startsWith(base + '/')) return null;
+  return pathname.slice(base.length) || '/';
+}
+
 export async function startWebHost(options: WebHostOptions = {}): Promise<WebHost> {
   const distDir = path.resolve(options.distDir ?? defaultDistDir);
+  const base = normalizeBase(options.base ?? exportBase(distDir));
   const upstream = options.upstreamOrigin ? new URL(options.upstreamOrigin).origin : null;
   let stations: Map<string, DemoStation> | null = null;
   let version = options.version ?? null;
@@ -52,7 +86,10 @@ export async function startWebHost(options: WebHostOptions = {}): Promise<WebHos
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://host.invalid');
-    const route = url.pathname;
+    // The host's own routes answer both at the root, where the demo flavor's absolute addresses
+    // point, and under the base, where relative ones and a proxy forwarding only the base land.
+    const appPath = insideBase(base, url.pathname);
+    const route = appPath ?? url.pathname;
     const play = /^\/play\/([^/]+)$/.exec(route);
     if (play) {
       if (req.method === 'OPTIONS') return answerStreamPreflight(res);
@@ -83,13 +120,18 @@ export async function startWebHost(options: WebHostOptions = {}): Promise<WebHos
     const pageRoute = route.endsWith('/') ? route : route + '/';
     if (pages[pageRoute]) {
       if (pageRoute !== route) {
-        res.writeHead(301, { Location: pageRoute });
+        res.writeHead(301, { Location: url.pathname + '/' });
         return res.end();
       }
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       return res.end(req.method === 'HEAD' ? undefined : pages[pageRoute]);
     }
-    return serveStatic(req, res, distDir, route);
+    if (appPath === null) {
+      if (url.pathname !== '/') return sendText(res, 404, 'not found');
+      res.writeHead(302, { Location: base + '/' });
+      return res.end();
+    }
+    return serveStatic(req, res, distDir, appPath);
   };
 
   const server = http.createServer((req, res) => {
@@ -116,6 +158,7 @@ export async function startWebHost(options: WebHostOptions = {}): Promise<WebHos
   return {
     origin: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
+    base,
     setVersion(next) {
       version = next;
     },
@@ -157,6 +200,7 @@ function parseArgs(argv: string[]): WebHostOptions {
     else if (flag === '--dist') options.distDir = value();
     else if (flag === '--upstream') options.upstreamOrigin = value();
     else if (flag === '--version') options.version = value();
+    else if (flag === '--base') options.base = value();
     else throw new Error(`unknown option ${argv[i]}`);
   }
   if (options.port !== undefined && !(Number.isInteger(options.port) && options.port >= 0)) {
@@ -174,7 +218,7 @@ if (require.main === module) {
         ? `streams from ${options.upstreamOrigin}`
         : 'demo stations';
       console.log(`Serving ${options.distDir ?? defaultDistDir} with ${streams}`);
-      console.log(`http://${shown}:${host.port}/`);
+      console.log(`http://${shown}:${host.port}${host.base}/`);
       const quit = () => host.stop().then(() => process.exit(0));
       process.on('SIGINT', quit);
       process.on('SIGTERM', quit);
