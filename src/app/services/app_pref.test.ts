@@ -94,7 +94,7 @@ describe('initialiseRemotConfigValues', () => {
     remoteProvider = new FakeRemoteConfigProvider(remote);
     remote.fetchFailure = new RemoteConfigThrottledError(1500);
     const prefs = await open();
-    await expect(prefs.initialiseRemotConfigValues()).resolves.toBeUndefined();
+    await expect(prefs.initialiseRemotConfigValues()).resolves.toBe('unavailable');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('AppPreferences');
     expect(lines[0]).toContain('Remote config fetch throttled: fetch throttled;');
@@ -105,7 +105,7 @@ describe('initialiseRemotConfigValues', () => {
   test('a build without remote configuration logs the failure and serves the defaults', async () => {
     remoteProvider = new FakeRemoteConfigProvider(notConfiguredRemoteConfig('no settings'));
     const prefs = await open();
-    await expect(prefs.initialiseRemotConfigValues()).resolves.toBeUndefined();
+    await expect(prefs.initialiseRemotConfigValues()).resolves.toBe('unavailable');
     expect(lines[0]).toContain(
       'Unable to fetch remote config. Cached or default values will be used',
     );
@@ -127,7 +127,6 @@ describe('station lists', () => {
 
   const valid = { name: 'A', url: 'http://s/play/a', image: 'https://c/a.png' };
   test.each([
-    ['empty text', '', 'is empty'],
     ['text that is not JSON', '[{"name": "A",', 'is not JSON'],
     ['an object', JSON.stringify(valid), 'is not a list but an object'],
     ['a number', '42', 'is not a list but a number'],
@@ -162,9 +161,53 @@ describe('station lists', () => {
     }
   });
 
-  test('without any value or default the lists fail as empty', async () => {
+  test.each([
+    ['a client never set up', () => {}],
+    ['a client whose service holds no lists', () => (remote.remoteValues = { other: 'x' })],
+    ['a client holding empty text', () => (remote.remoteValues = { json: '', drawerlist: '' })],
+  ])('%s serves the flavor lists', async (_, arrange) => {
+    arrange();
+    const prefs = await open();
+    expect(ids(prefs.radios)).toEqual([S1, S2, S3]);
+    expect(ids(prefs.drawerList)).toEqual([S2, S1, S3]);
+    await prefs.initialiseRemotConfigValues();
+    expect(ids(prefs.radios)).toEqual([S1, S2, S3]);
+  });
+
+  test('without a remote value or a flavor list the lists fail as empty', async () => {
+    FlavorConstants._useTable({});
     const prefs = await open();
     expect(() => prefs.radios).toThrow('station list "json" is empty');
+  });
+});
+
+describe('syncs and their outcome', () => {
+  test.each([
+    ['a fetch', () => (remote.remoteValues = { json: stationList(1) }), 'fetched'],
+    [
+      'a fetch without network',
+      () => (remote.fetchFailure = new TypeError('Failed to fetch')),
+      'failed',
+    ],
+  ])('%s ends %s', async (_, arrange, outcome) => {
+    arrange();
+    expect(await (await open()).initialiseRemotConfigValues()).toBe(outcome);
+  });
+
+  test.each([
+    ['a changed home list', { json: stationList(2) }, 1],
+    ['a changed drawer list', { drawerlist: stationList(2) }, 1],
+    ['the flavor lists again', {}, 0],
+  ])('%s is told %i times', async (_, values, told) => {
+    const prefs = await open();
+    const listener = jest.fn();
+    prefs.stationListsChanged.listen(listener);
+    remote.remoteValues = values;
+    await prefs.initialiseRemotConfigValues();
+    expect(listener).toHaveBeenCalledTimes(told);
+    remote.fetchFailure = new Error('offline');
+    await prefs.initialiseRemotConfigValues();
+    expect(listener).toHaveBeenCalledTimes(told);
   });
 });
 

@@ -4,10 +4,12 @@ import type { PreferencesStore, PreferencesStoreProvider } from '../../platform/
 import { preferencesStoreProvider } from '../../platform/preferences_store/store';
 import {
   type RemoteConfigClient,
+  RemoteConfigNotConfiguredError,
   type RemoteConfigProvider,
   RemoteConfigThrottledError,
 } from '../../platform/remote_config';
 import { remoteConfigProvider } from '../../platform/remote_config/remote_config';
+import { Emitter, type EventStream } from '../../platform/streams';
 import { RadioStation } from '../datamodels/radiostation';
 import { radioStationsToMediaItems } from '../helpers/media_utilities';
 import { getLogger, type Logger } from '../helpers/simple_log_printer';
@@ -20,6 +22,13 @@ const remoteConfigSettings = {
   minimumFetchIntervalMillis: 43200000,
   fetchTimeoutMillis: 60000,
 };
+
+/**
+ * How a remote-configuration sync ended: `fetched` (values activated), `unavailable` (throttled,
+ * or a build without the service: another try soon gains nothing) or `failed` (worth another
+ * try once the network is back).
+ */
+export type RemoteConfigSync = 'fetched' | 'unavailable' | 'failed';
 
 /** The platform services behind `AppPreferences`; tests hand in fakes. */
 export interface AppPreferencesPlatform {
@@ -117,6 +126,7 @@ export class AppPreferences {
   private static _opening: Promise<void> | null = null;
 
   private readonly _log: Logger = getLogger('AppPreferences');
+  private readonly _listsChanged = new Emitter<void>();
 
   /** The one instance, its stores opened on the first call. */
   static async getInstance(
@@ -163,20 +173,29 @@ export class AppPreferences {
     return AppPreferences._remoteConfig;
   }
 
+  /** Tells of every sync that changed a station list; read the lists anew then. */
+  get stationListsChanged(): EventStream<void> {
+    return this._listsChanged;
+  }
+
   /** Sets up, fetches and activates the remote configuration; failures are logged, never passed on. */
-  async initialiseRemotConfigValues(): Promise<void> {
+  async initialiseRemotConfigValues(): Promise<RemoteConfigSync> {
     try {
       const remote = this._remote;
       remote.setConfigSettings(remoteConfigSettings);
       await remote.setDefaults({ ...firebaseRemoteConfigDefaults() });
+      const before = this._listTexts();
       await this._fetchAndActivate();
+      if (this._listTexts().some((text, i) => text !== before[i])) this._listsChanged.emit();
+      return 'fetched';
     } catch (error) {
       if (error instanceof RemoteConfigThrottledError) {
         this._log.error('Remote config fetch throttled: ' + error.message);
-      } else {
-        this._log.error('Unable to fetch remote config. Cached or default values will be used');
-        this._log.info(error);
+        return 'unavailable';
       }
+      this._log.error('Unable to fetch remote config. Cached or default values will be used');
+      this._log.info(error);
+      return error instanceof RemoteConfigNotConfiguredError ? 'unavailable' : 'failed';
     }
   }
 
@@ -185,14 +204,27 @@ export class AppPreferences {
     await this._remote.activate();
   }
 
+  private _listTexts(): string[] {
+    return ([homeListKey, drawerListKey] as const).map((key) => this._listText(key));
+  }
+
+  /**
+   * The remote value, else the flavor's list: a client that was never set up (a start without
+   * network skips the set-up) or holds no value still serves the flavor's stations.
+   */
+  private _listText(key: StationListKey): string {
+    const text = this._remote.getString(key);
+    return text.length > 0 ? text : (firebaseRemoteConfigDefaults()[key] ?? '');
+  }
+
   /** The home station list as media items, decoded anew on every read. */
   get radios(): MediaItem[] {
-    return decodeStationList(homeListKey, this._remote.getString(homeListKey));
+    return decodeStationList(homeListKey, this._listText(homeListKey));
   }
 
   /** The drawer station list as media items, decoded anew on every read. */
   get drawerList(): MediaItem[] {
-    return decodeStationList(drawerListKey, this._remote.getString(drawerListKey));
+    return decodeStationList(drawerListKey, this._listText(drawerListKey));
   }
 
   getInt(key: string): number | null {
