@@ -1,6 +1,7 @@
 import { FakeConnectivityMonitor } from '../../../platform/connectivity/fake';
 import type { ConnectivityResult } from '../../../platform/connectivity';
 import { FakeStatusBar } from '../../../platform/status_bar/fake';
+import { ValueEmitter } from '../../../platform/streams';
 import { locator } from '../../service_locator';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { GlobalVM } from './global_vm';
@@ -43,6 +44,32 @@ describe('ConnectivityService and GlobalVM', () => {
       expect(listener).toHaveBeenCalledTimes(1);
     },
   );
+
+  test.each<[string, ConnectivityResult[], boolean, number]>([
+    ['the first connection only', ['none', 'wifi', 'none', 'mobile'], false, 1],
+    ['nothing once cancelled', ['wifi'], true, 0],
+  ])('onceOnline calls back at %s', async (_name, reports, cancelFirst, calls) => {
+    const { monitor, service } = await setUp('none');
+    const onOnline = jest.fn();
+    const subscription = service.onceOnline(onOnline);
+    if (cancelFirst) await subscription.cancel();
+    for (const report of reports) monitor.change(report);
+    expect(onOnline).toHaveBeenCalledTimes(calls);
+    expect(monitor.changes.listenerCount).toBe(2); // the service's and GlobalVM's
+  });
+
+  test('onceOnline on a stream that reports the current connection at once calls back once and stops listening', () => {
+    const changes = new ValueEmitter<ConnectivityResult>('wifi');
+    const service = new ConnectivityService({
+      checkConnectivity: async () => changes.value,
+      onConnectivityChanged: changes,
+    });
+    const onOnline = jest.fn();
+    service.onceOnline(onOnline);
+    changes.emit('mobile');
+    expect(onOnline).toHaveBeenCalledTimes(1);
+    expect(changes.listenerCount).toBe(0);
+  });
 
   test('a failing connectivity query fails initService', async () => {
     const monitor = new FakeConnectivityMonitor();

@@ -1,6 +1,7 @@
+import { FakeConnectivityMonitor } from '../../../platform/connectivity/fake';
 import { FakeInAppUpdates } from '../../../platform/in_app_update/fake';
 import { locator } from '../../service_locator';
-import { AppPreferences } from '../../services/app_pref';
+import { AppPreferences, type RemoteConfigSync } from '../../services/app_pref';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { ViewState } from './base_vm';
 import { SplashProvider } from './splash_vm';
@@ -13,20 +14,24 @@ afterEach(() => log.mockRestore());
 
 const logged = () => log.mock.calls.map((call) => String(call[0]));
 
-function setUp(online: boolean, firstRun: boolean | null, updates = new FakeInAppUpdates()) {
+async function setUp(online: boolean, firstRun: boolean | null, updates = new FakeInAppUpdates()) {
   locator.reset();
   const preferences = {
     getBool: jest.fn((key: string) => (key === 'firstrun' ? firstRun : null)),
-    initialiseRemotConfigValues: jest.fn(async () => {}),
+    initialiseRemotConfigValues: jest.fn(async (): Promise<RemoteConfigSync> => 'fetched'),
   };
-  const connectivity = { isOnline: online };
+  const monitor = new FakeConnectivityMonitor(online ? 'wifi' : 'none');
+  const connectivity = new ConnectivityService(monitor);
+  await connectivity.initService();
   locator.registerSingleton(AppPreferences, preferences as unknown as AppPreferences);
-  locator.registerSingleton(ConnectivityService, connectivity as ConnectivityService);
+  locator.registerSingleton(ConnectivityService, connectivity);
   const model = new SplashProvider(updates);
   const states: ViewState[] = [];
   model.addListener(() => states.push(model.state));
-  return { model, preferences, states, updates };
+  return { model, preferences, states, updates, monitor };
 }
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 const { Busy, Idle } = ViewState;
 
@@ -39,7 +44,7 @@ describe('SplashProvider.initApp', () => {
     ['online, true', true, true, [Busy, Idle], 1, false],
     ['online, false', true, false, [Busy, Idle, Idle], 0, true],
   ])('%s firstrun', async (_name, online, firstRun, states, syncs, noSyncLogged) => {
-    const t = setUp(online, firstRun);
+    const t = await setUp(online, firstRun);
     const done = t.model.initApp();
     expect(t.model.state).toBe(Busy); // before the first wait
     await done;
@@ -52,7 +57,7 @@ describe('SplashProvider.initApp', () => {
   });
 
   test('stays busy until the remote configuration is set up on a first run', async () => {
-    const t = setUp(true, null);
+    const t = await setUp(true, null);
     let finish!: () => void;
     t.preferences.initialiseRemotConfigValues.mockReturnValue(
       new Promise<void>((resolve) => (finish = resolve)),
@@ -66,8 +71,42 @@ describe('SplashProvider.initApp', () => {
     expect(t.model.state).toBe(Idle);
   });
 
+  test.each<[string, RemoteConfigSync[], number]>([
+    ['a fetch at the return', ['fetched'], 1],
+    ['a fetch without a service', ['unavailable'], 1],
+    ['a failed fetch, then a fetch at the next return', ['failed', 'fetched'], 2],
+  ])('a first run offline syncs once the network is back: %s', async (_name, outcomes, syncs) => {
+    const t = await setUp(false, null);
+    for (const outcome of outcomes) {
+      t.preferences.initialiseRemotConfigValues.mockResolvedValueOnce(outcome);
+    }
+    await t.model.initApp();
+    t.monitor.change('none');
+    expect(t.preferences.initialiseRemotConfigValues).not.toHaveBeenCalled();
+    for (let i = 0; i < 3; i++) {
+      t.monitor.change('wifi');
+      await settle();
+      t.monitor.change('none');
+    }
+    expect(t.preferences.initialiseRemotConfigValues).toHaveBeenCalledTimes(syncs);
+    expect(t.model.state).toBe(Idle);
+  });
+
+  test.each([
+    ['a later run offline', false, () => {}],
+    ['a first run offline whose splash is gone', null, (model: SplashProvider) => model.dispose()],
+  ])('%s: no sync when the network is back', async (_name, firstRun, after) => {
+    const t = await setUp(false, firstRun);
+    await t.model.initApp();
+    after(t.model);
+    t.monitor.change('mobile');
+    await settle();
+    expect(t.preferences.initialiseRemotConfigValues).not.toHaveBeenCalled();
+    expect(t.monitor.changes.listenerCount).toBe(1); // the service's own
+  });
+
   test('a failing remote-configuration set-up still ends idle', async () => {
-    const t = setUp(true, true);
+    const t = await setUp(true, true);
     t.preferences.initialiseRemotConfigValues.mockRejectedValue(new Error('boom'));
     await expect(t.model.initApp()).resolves.toBeUndefined();
     expect(t.model.state).toBe(Idle);
@@ -83,7 +122,7 @@ describe('SplashProvider.ifUpgradeAvailable', () => {
   ])('%s, and the sequence goes on', async (_name, result, started) => {
     const updates = new FakeInAppUpdates();
     updates.result = result;
-    const t = setUp(false, null, updates);
+    const t = await setUp(false, null, updates);
     await t.model.initApp();
     expect(updates.immediateUpdates).toBe(started);
     expect(t.model.state).toBe(Idle);
@@ -93,7 +132,7 @@ describe('SplashProvider.ifUpgradeAvailable', () => {
     const updates = new FakeInAppUpdates();
     updates.result = { updateAvailability: 2 };
     updates.startImmediateUpdate = () => new Promise<void>(() => {});
-    const t = setUp(true, false, updates);
+    const t = await setUp(true, false, updates);
     await t.model.initApp();
     expect(t.model.state).toBe(Idle);
   });
@@ -102,7 +141,7 @@ describe('SplashProvider.ifUpgradeAvailable', () => {
     const updates = new FakeInAppUpdates();
     updates.result = { updateAvailability: 2 };
     updates.updateFailure = new Error('update refused');
-    const t = setUp(false, null, updates);
+    const t = await setUp(false, null, updates);
     await t.model.initApp();
     await new Promise((resolve) => setImmediate(resolve));
     expect(logged()).toContain('ERROR SplashLoader - update refused');

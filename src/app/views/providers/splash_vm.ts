@@ -1,6 +1,7 @@
 import { updateAvailable, type InAppUpdateService } from '../../../platform/in_app_update';
 import { inAppUpdates } from '../../../platform/in_app_update/updates';
 import { getLogger } from '../../helpers/simple_log_printer';
+import type { Subscription } from '../../../platform/streams';
 import { AppPreferences } from '../../services/app_pref';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { locator } from '../../service_locator';
@@ -15,6 +16,7 @@ export class SplashProvider extends BaseViewModel {
   private readonly connectivity: ConnectivityService;
   readonly userOnBoarding = false;
   firstRun = true;
+  private pendingSync: Subscription | null = null;
 
   constructor(private readonly updates: InAppUpdateService = inAppUpdates) {
     super();
@@ -37,6 +39,7 @@ export class SplashProvider extends BaseViewModel {
         this.setState(ViewState.Idle);
       } else {
         this.setState(ViewState.Idle);
+        if (this.firstRun) this._syncWhenOnline();
       }
     } catch {
       this.setState(ViewState.Idle);
@@ -49,6 +52,26 @@ export class SplashProvider extends BaseViewModel {
     } else {
       this.logger.verbose('No Sync needed now');
     }
+  }
+
+  // The home screen already serves the flavor's lists; the remote ones replace them when they come.
+  private _syncWhenOnline(): void {
+    this.pendingSync = this.connectivity.onceOnline(() => {
+      this.pendingSync = null;
+      this.preferences
+        .initialiseRemotConfigValues()
+        .then((outcome) => {
+          // A network that is back in name only gets another try at its next return.
+          if (outcome === 'failed' && !this.isDisposed) this._syncWhenOnline();
+        })
+        .catch((error: unknown) => this.logger.error(error));
+    });
+  }
+
+  override dispose(): void {
+    void this.pendingSync?.cancel();
+    this.pendingSync = null;
+    super.dispose();
   }
 
   async ifUpgradeAvailable(): Promise<void> {
