@@ -1,4 +1,9 @@
-import type { CustomEvent, MediaItem, PlaybackState } from '../../../platform/media_session';
+import {
+  AudioProcessingState,
+  type CustomEvent,
+  type MediaItem,
+  type PlaybackState,
+} from '../../../platform/media_session';
 import { initialPlaybackState } from '../../../platform/media_session/fake';
 import { Emitter, ValueEmitter } from '../../../platform/streams';
 import { locator } from '../../service_locator';
@@ -23,11 +28,18 @@ function setUp(catalogue: MediaItem[] | Error = three) {
     play: jest.fn(async (_item: MediaItem) => {}),
     pause: jest.fn(async () => {}),
   };
+  let lists = catalogue;
+  const listsChanged = new Emitter<void>();
   const preferences = {
     get radios(): MediaItem[] {
-      if (catalogue instanceof Error) throw catalogue;
-      return [...catalogue];
+      if (lists instanceof Error) throw lists;
+      return [...lists];
     },
+    stationListsChanged: listsChanged,
+  };
+  const changeLists = (next: MediaItem[] | Error) => {
+    lists = next;
+    listsChanged.emit();
   };
   locator.registerSingleton(AudioManagerService, audioManager as unknown as AudioManagerService);
   locator.registerSingleton(AppPreferences, preferences as unknown as AppPreferences);
@@ -41,7 +53,7 @@ function setUp(catalogue: MediaItem[] | Error = three) {
   vm.addListener(listener);
   const constructorSends = [...audioManager.updateQueue.mock.calls];
   audioManager.updateQueue.mockClear();
-  return { vm, session, audioManager, listener, constructorSends };
+  return { vm, session, audioManager, listener, constructorSends, changeLists };
 }
 
 const ids = (items: MediaItem[]) => items.map((i) => i.id);
@@ -218,5 +230,134 @@ describe('NowPlayingVM transport', () => {
     expect(t.audioManager.pause).toHaveBeenCalledTimes(1);
     t.audioManager.updateQueue.mockRejectedValueOnce(new Error('not connected'));
     await expect(t.vm.next()).rejects.toThrow('not connected');
+  });
+});
+
+const { ready, connecting, error } = AudioProcessingState;
+const state = (processingState: AudioProcessingState, playing: boolean): PlaybackState => ({
+  ...initialPlaybackState,
+  processingState,
+  playing,
+});
+
+describe('NowPlayingVM with lists that change after start', () => {
+  // Station 2 (three[1]) is current; `moved` keeps it at another place, `fresh` drops it.
+  const moved = [station(2), station(4)];
+  const fresh = [station(7), station(8), station(9)];
+  type Send = [MediaItem[], MediaItem] | null;
+  test.each<[string, PlaybackState, MediaItem[], Send, MediaItem, number, Send]>([
+    ['playing, station kept', state(ready, true), moved, null, station(2), 0, [moved, station(2)]],
+    ['playing, station dropped', state(ready, true), fresh, null, station(2), 1, null],
+    ['connecting, station dropped', state(connecting, false), fresh, null, station(2), 1, null],
+    ['failed, station kept', state(error, false), moved, [moved, station(2)], station(2), 0, null],
+    [
+      'failed, station dropped',
+      state(error, false),
+      fresh,
+      [fresh, station(8)],
+      station(8),
+      1,
+      null,
+    ],
+    ['paused, station kept', state(ready, false), moved, null, station(2), 0, [moved, station(2)]],
+    [
+      'paused, station dropped',
+      state(ready, false),
+      fresh,
+      null,
+      station(8),
+      1,
+      [fresh, station(8)],
+    ],
+  ])('%s', async (_name, playback, list, sent, lastPlayed, index, playSends) => {
+    const t = setUp();
+    t.session.currentMediaItem.emit(three[1]);
+    t.session.playbackState.emit(playback);
+    t.listener.mockClear();
+    t.changeLists(list);
+    expect(ids(t.vm.playerQueue)).toEqual(ids(list));
+    expect(t.audioManager.updateQueue.mock.calls).toEqual(sent === null ? [] : [sent]);
+    expect(t.vm.lastPlayed).toEqual(lastPlayed);
+    expect(t.vm.currentIndex).toBe(index);
+    expect(t.vm.pageController.page).toBe(index);
+    expect(t.listener).toHaveBeenCalled();
+
+    // Play hands the task the new queue when it has not had it yet; otherwise it plays as ever.
+    t.audioManager.updateQueue.mockClear();
+    await t.vm.play();
+    expect(t.audioManager.updateQueue.mock.calls).toEqual(playSends === null ? [] : [playSends]);
+    expect(t.audioManager.play).toHaveBeenCalledTimes(playSends === null ? 1 : 0);
+  });
+
+  test('a start without a readable catalogue plays the second station of the first good one', () => {
+    const t = setUp(new SyntaxError('bad list'));
+    t.changeLists(fresh);
+    expect(t.vm.catalogueUnavailable).toBe(false);
+    expect(t.audioManager.updateQueue.mock.calls).toEqual([[fresh, station(8)]]);
+    expect(t.vm.currentIndex).toBe(1);
+  });
+
+  test.each([
+    [
+      'unreadable',
+      new SyntaxError('bad list'),
+      'ERROR NowPlayingVM - New station catalogue unavailable',
+    ],
+    ['empty', [] as MediaItem[], 'WARNING NowPlayingVM - New station catalogue holds no station'],
+  ])('a new catalogue that is %s leaves the queue and is logged', (_name, next, line) => {
+    const t = setUp();
+    t.session.playbackState.emit(state(error, false));
+    t.changeLists(next);
+    expect(ids(t.vm.playerQueue)).toEqual(ids(three));
+    expect(t.vm.catalogueUnavailable).toBe(false);
+    expect(t.audioManager.updateQueue).not.toHaveBeenCalled();
+    expect(logged().some((l) => l.startsWith(line))).toBe(true);
+  });
+
+  test('dispose stops following the lists', () => {
+    const t = setUp();
+    t.vm.dispose();
+    t.changeLists(fresh);
+    expect(ids(t.vm.playerQueue)).toEqual(ids(three));
+  });
+});
+
+describe('NowPlayingVM title across station changes', () => {
+  const song = (title: string): CustomEvent => ({ icyMetaData: { info: { title } } });
+  const title = (vm: NowPlayingVM) => vm.icyMetadata?.info?.title ?? null;
+
+  test.each<[string, (t: ReturnType<typeof setUp>) => unknown, string | null]>([
+    [
+      'the task reports another station: the title goes',
+      (t) => t.session.currentMediaItem.emit(three[2]),
+      null,
+    ],
+    ['Next in the UI: the title goes', (t) => t.vm.next(), null],
+    ['Previous in the UI: the title goes', (t) => t.vm.previous(), null],
+    [
+      'the task reports the same station again: the title stays',
+      (t) => t.session.currentMediaItem.emit(three[1]),
+      'Old',
+    ],
+    ['the task stops: the title stays', (t) => t.session.currentMediaItem.emit(null), 'Old'],
+  ])('%s', async (_name, act, expected) => {
+    const t = setUp();
+    t.session.currentMediaItem.emit(three[1]);
+    t.session.customEvent.emit(song('Old'));
+    t.listener.mockClear();
+    await act(t);
+    expect(title(t.vm)).toBe(expected);
+    if (expected === null) expect(t.listener).toHaveBeenCalled();
+  });
+
+  test("after Next, a title that comes before the task switches is the old stream's and stays away", async () => {
+    const t = setUp();
+    t.session.currentMediaItem.emit(three[1]);
+    await t.vm.next();
+    t.session.customEvent.emit(song('Old'));
+    expect(title(t.vm)).toBeNull();
+    t.session.currentMediaItem.emit(three[2]);
+    t.session.customEvent.emit(song('New'));
+    expect(title(t.vm)).toBe('New');
   });
 });

@@ -1,11 +1,12 @@
 import { icyMetaDataKey } from '../../helpers/media_utilities';
 import { getLogger } from '../../helpers/simple_log_printer';
-import type {
-  AudioServiceClient,
-  CustomEvent,
-  IcyMetadata,
-  MediaItem,
-  PlaybackState,
+import {
+  AudioProcessingState,
+  type AudioServiceClient,
+  type CustomEvent,
+  type IcyMetadata,
+  type MediaItem,
+  type PlaybackState,
 } from '../../../platform/media_session';
 import type { Subscription } from '../../../platform/streams';
 import { AppPreferences } from '../../services/app_pref';
@@ -35,6 +36,15 @@ export interface JumpOptions {
   jump?: boolean;
 }
 
+/** States in which the task plays or is on its way to playing what it was asked to. */
+const underWay: ReadonlySet<AudioProcessingState> = new Set([
+  AudioProcessingState.connecting,
+  AudioProcessingState.buffering,
+  AudioProcessingState.skippingToNext,
+  AudioProcessingState.skippingToPrevious,
+  AudioProcessingState.skippingToQueueItem,
+]);
+
 /** The UI's picture of playback and the door for the listener's transport actions. */
 export class NowPlayingVM extends ChangeNotifier {
   readonly logger = getLogger('NowPlayingVM');
@@ -49,8 +59,14 @@ export class NowPlayingVM extends ChangeNotifier {
   lastPlayed: MediaItem | null;
   readonly pageController: PageController;
   /** True when the station catalogue could not be read; the queue is then empty. */
-  readonly catalogueUnavailable: boolean;
+  catalogueUnavailable: boolean;
   private readonly subscriptions: Subscription[];
+  /** The list last handed to the task; null before the first. */
+  private taskQueue: MediaItem[] | null = null;
+  /** The item the media session last reported. */
+  private sessionItemId: string | null = null;
+  /** The station whose stream `icyMetadata` came from. */
+  private titleStationId: string | null = null;
 
   constructor(session: NowPlayingSession = defaultSession()) {
     super();
@@ -94,6 +110,7 @@ export class NowPlayingVM extends ChangeNotifier {
       session.playbackState.listen((state) => this._onPlaybackState(state)),
       session.currentMediaItem.listen((item) => this._onMediaItem(item)),
       session.customEvent.listen((event) => this._onCustomEvent(event)),
+      this.appPreferences.stationListsChanged.listen(() => this._onStationListsChanged()),
     ];
   }
 
@@ -108,7 +125,9 @@ export class NowPlayingVM extends ChangeNotifier {
   }
 
   private _onMediaItem(item: MediaItem | null): void {
+    this.sessionItemId = item?.id ?? null;
     if (item != null) {
+      this._titleFollows(item);
       this.lastPlayed = item;
       this.notifyListeners();
     }
@@ -120,10 +139,58 @@ export class NowPlayingVM extends ChangeNotifier {
 
   private _onCustomEvent(event: CustomEvent): void {
     if (Object.prototype.hasOwnProperty.call(event, icyMetaDataKey)) {
+      // Shown a station the task has not switched to yet: the title is the old stream's.
+      if (this.activeMediaItem !== null && this.activeMediaItem.id !== this.sessionItemId) return;
       const value = event[icyMetaDataKey];
       this.icyMetadata = typeof value === 'object' ? (value as IcyMetadata | null) : null;
       this.notifyListeners();
     }
+  }
+
+  /** Another station's name must not show above the last one's title. */
+  private _titleFollows(item: MediaItem): void {
+    if (item.id === this.titleStationId) return;
+    this.titleStationId = item.id;
+    this.icyMetadata = null;
+  }
+
+  /**
+   * New lists after start. What plays or is under way goes on untouched: the task gets the new
+   * queue with the next station change or play. Only a task that was never asked to play, or
+   * whose station failed, is asked at once, as the start would have.
+   */
+  private _onStationListsChanged(): void {
+    let list: MediaItem[];
+    try {
+      list = this.appPreferences.radios;
+    } catch (error) {
+      this.logger.error(
+        `New station catalogue unavailable, the current one stays: ${errorText(error)}`,
+      );
+      return;
+    }
+    if (list.length === 0) {
+      this.logger.warning('New station catalogue holds no station, the current one stays');
+      return;
+    }
+    this.playerQueue = list;
+    this.catalogueUnavailable = false;
+    const current = this.activeMediaItem ?? this.lastPlayed;
+    const kept = current === null ? null : (list[this.getMediaIndex(current.id)] ?? null);
+    const fallback = list[this.startIndex];
+    const state = this.playerState;
+    if (this.taskQueue === null || state?.processingState === AudioProcessingState.error) {
+      this.replaceQueue(list, kept ?? fallback).catch((error: unknown) => {
+        this.logger.error(errorText(error));
+      });
+    } else if (state !== null && !state.playing && !underWay.has(state.processingState)) {
+      this.lastPlayed = kept ?? fallback;
+    }
+    const shown = this.activeMediaItem ?? this.lastPlayed;
+    const index = shown === null ? -1 : this.getMediaIndex(shown.id);
+    this.currentIndex = index < 0 ? this.startIndex : index;
+    this.pageController.jumpToPage(this.currentIndex);
+    this.notifyListeners();
   }
 
   getMediaIndex(id: string): number {
@@ -139,6 +206,7 @@ export class NowPlayingVM extends ChangeNotifier {
 
   async replaceQueue(list: MediaItem[], item: MediaItem): Promise<void> {
     this.lastPlayed = item;
+    this.taskQueue = list;
     await this.audioManager.updateQueue(list, item);
   }
 
@@ -183,13 +251,20 @@ export class NowPlayingVM extends ChangeNotifier {
     this.currentIndex = i;
     const item = this.playerQueue[i];
     if (item === undefined) throw new RangeError(`No station at index ${i}`);
+    this._titleFollows(item);
     this.activeMediaItem = item;
     this.notifyListeners();
   }
 
   async play(): Promise<void> {
-    if (this.lastPlayed === null) return;
-    await this.audioManager.play(this.lastPlayed);
+    const item = this.lastPlayed;
+    if (item === null) return;
+    // A task still holding the list from before a change gets the new one with this play.
+    if (this.taskQueue !== this.playerQueue && this.getMediaIndex(item.id) >= 0) {
+      await this.replaceQueue(this.playerQueue, item);
+      return;
+    }
+    await this.audioManager.play(item);
   }
 
   async pause(): Promise<void> {
