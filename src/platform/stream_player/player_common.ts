@@ -46,3 +46,67 @@ export function icyRecord(
     headers,
   };
 }
+
+/** The server answered with something that is not an audio stream (a page, a playlist, noise). */
+export class NotAudioError extends Error {
+  override name = 'NotAudioError';
+}
+
+/** Whether `url` is an address that may be opened: an absolute http(s) one. */
+export function isStreamAddress(url: unknown): url is string {
+  return typeof url === 'string' && streamAddress.test(url);
+}
+
+export type PlaylistFormat = 'm3u' | 'pls';
+
+/** What a response's Content-Type says it carries. */
+export type StreamContent =
+  | { kind: 'audio'; mimeType: string; ogg: boolean }
+  | { kind: 'playlist'; format: PlaylistFormat }
+  | { kind: 'other'; mimeType: string };
+
+// Names servers use for the types the players know, mapped to the one the player library reads:
+// it takes the codec from the type, so `audio/mp3` would otherwise be refused.
+const audioTypes: Record<string, string> = {
+  'audio/mpeg': 'audio/mpeg',
+  'audio/mp3': 'audio/mpeg',
+  'audio/x-mp3': 'audio/mpeg',
+  'audio/mpeg3': 'audio/mpeg',
+  'audio/x-mpeg': 'audio/mpeg',
+  'audio/x-mpeg3': 'audio/mpeg',
+  'audio/mpg': 'audio/mpeg',
+  'audio/x-mpg': 'audio/mpeg',
+  'audio/aac': 'audio/aac',
+  'audio/x-aac': 'audio/aac',
+  'audio/aacp': 'audio/aacp',
+  'audio/x-aacp': 'audio/aacp',
+  'audio/ogg': 'audio/ogg',
+  'audio/x-ogg': 'audio/ogg',
+  'application/ogg': 'application/ogg',
+  'application/x-ogg': 'application/ogg',
+  'audio/flac': 'audio/flac',
+  'audio/x-flac': 'audio/flac',
+};
+
+const playlistTypes: Record<string, PlaylistFormat> = {
+  'audio/x-mpegurl': 'm3u',
+  'audio/mpegurl': 'm3u',
+  'application/x-mpegurl': 'm3u',
+  'audio/x-scpls': 'pls',
+  'audio/scpls': 'pls',
+  'application/pls+xml': 'pls',
+};
+
+/**
+ * Reads a stream response's Content-Type. Parameters are dropped, names are matched without
+ * regard to case. A response without a type is taken for MP3, as old SHOUTcast servers send it.
+ */
+export function streamContent(contentType: string | null | undefined): StreamContent {
+  const mimeType = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  if (mimeType === '') return { kind: 'audio', mimeType: 'audio/mpeg', ogg: false };
+  const audio = audioTypes[mimeType];
+  if (audio !== undefined) return { kind: 'audio', mimeType: audio, ogg: audio.endsWith('/ogg') };
+  const format = playlistTypes[mimeType];
+  if (format !== undefined) return { kind: 'playlist', format };
+  return { kind: 'other', mimeType };
+}

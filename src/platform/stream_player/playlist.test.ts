@@ -1,0 +1,123 @@
+import { streamContent } from './player_common';
+import {
+  firstStreamInPlaylist,
+  PlaylistError,
+  playlistFormatOfAddress,
+  type PlaylistReader,
+  resolvePlaylist,
+} from './playlist';
+
+describe('playlistFormatOfAddress', () => {
+  test.each([
+    ['http://radio.test/live.m3u', 'm3u'],
+    ['https://radio.test/a/b/Live.M3U?sid=1#x', 'm3u'],
+    ['http://radio.test/listen.pls', 'pls'],
+    ['http://radio.test:8000/stream.pls?type=.mp3', 'pls'],
+    ['http://radio.test/live.m3u8', null],
+    ['http://radio.test/stream?format=.pls', null],
+    ['http://radio.test/stream.mp3', null],
+    ['http://radio.test.pls', null],
+    ['http://radio.test/', null],
+  ])('%s -> %s', (url, format) => {
+    expect(playlistFormatOfAddress(url)).toBe(format);
+  });
+});
+
+describe('firstStreamInPlaylist', () => {
+  test.each([
+    ['plain M3U', 'm3u', 'http://a.test/1\nhttp://a.test/2\n', 'http://a.test/1'],
+    [
+      'extended M3U with CRLF and a byte order mark',
+      'm3u',
+      '\uFEFF#EXTM3U\r\n#EXTINF:-1,Station\r\n\r\n  https://a.test/live  \r\n',
+      'https://a.test/live',
+    ],
+    [
+      'M3U whose first entries are not web addresses',
+      'm3u',
+      'C:\\music\\song.mp3\nrtsp://a.test/x\n../relative.mp3\nhttp://a.test/ok\n',
+      'http://a.test/ok',
+    ],
+    [
+      'PLS, entries out of order, keys in any case',
+      'pls',
+      '[playlist]\nnumberofentries=2\nFile2=http://a.test/2\nTitle2=Two\nfile1 = http://a.test/1\n',
+      'http://a.test/1',
+    ],
+    [
+      'PLS whose File1 is not a web address',
+      'pls',
+      '[playlist]\nFile1=/x.mp3\nFile2=http://a.test/2',
+      'http://a.test/2',
+    ],
+    ['PLS read as M3U lists nothing', 'm3u', '[playlist]\nFile1=http://a.test/1', null],
+    ['an HLS playlist', 'm3u', '#EXTM3U\n#EXT-X-TARGETDURATION:10\nhttp://a.test/seg1.ts', null],
+    ['an HTML page', 'pls', '<html><body>File1 is gone</body></html>', null],
+    ['javascript and file addresses', 'm3u', 'javascript:alert(1)\nfile:///etc/passwd\n', null],
+    ['empty text', 'pls', '', null],
+  ] as const)('%s', (_name, format, text, first) => {
+    expect(firstStreamInPlaylist(text, format)).toBe(first);
+  });
+});
+
+describe('resolvePlaylist', () => {
+  const reader = (answers: Record<string, { text: string; contentType?: string }>) => {
+    const read: PlaylistReader & { urls: string[] } = Object.assign(
+      async (url: string) => {
+        read.urls.push(url);
+        const answer = answers[url];
+        if (!answer) throw new Error(`404 ${url}`);
+        return { text: answer.text, contentType: answer.contentType ?? null };
+      },
+      { urls: [] as string[] },
+    );
+    return read;
+  };
+
+  test('follows a playlist that lists a playlist, and stops at the stream', async () => {
+    const read = reader({
+      'http://a.test/outer.pls': { text: 'File1=http://b.test/inner.m3u' },
+      'http://b.test/inner.m3u': { text: '#EXTM3U\nhttp://c.test/live' },
+    });
+    await expect(resolvePlaylist('http://a.test/outer.pls', 'pls', read)).resolves.toBe(
+      'http://c.test/live',
+    );
+    expect(read.urls).toEqual(['http://a.test/outer.pls', 'http://b.test/inner.m3u']);
+  });
+
+  test('an address that answers with audio is the stream itself', async () => {
+    const read = reader({ 'http://a.test/live.m3u': { text: '', contentType: 'audio/mpeg' } });
+    await expect(resolvePlaylist('http://a.test/live.m3u', 'm3u', read)).resolves.toBe(
+      'http://a.test/live.m3u',
+    );
+  });
+
+  test.each([
+    ['lists no stream', { 'http://a.test/x.m3u': { text: '# nothing' } }],
+    ['loops', { 'http://a.test/x.m3u': { text: 'http://a.test/x.m3u' } }],
+  ])('fails when the playlist %s', async (_name, answers) => {
+    await expect(resolvePlaylist('http://a.test/x.m3u', 'm3u', reader(answers))).rejects.toThrow(
+      PlaylistError,
+    );
+  });
+});
+
+describe('streamContent', () => {
+  test.each([
+    ['audio/mpeg', { kind: 'audio', mimeType: 'audio/mpeg', ogg: false }],
+    ['audio/mp3', { kind: 'audio', mimeType: 'audio/mpeg', ogg: false }],
+    ['Audio/X-MPEG; charset=binary', { kind: 'audio', mimeType: 'audio/mpeg', ogg: false }],
+    [null, { kind: 'audio', mimeType: 'audio/mpeg', ogg: false }],
+    ['audio/aacp', { kind: 'audio', mimeType: 'audio/aacp', ogg: false }],
+    ['audio/x-aac', { kind: 'audio', mimeType: 'audio/aac', ogg: false }],
+    ['application/ogg', { kind: 'audio', mimeType: 'application/ogg', ogg: true }],
+    ['audio/ogg; codecs=opus', { kind: 'audio', mimeType: 'audio/ogg', ogg: true }],
+    ['audio/x-mpegurl', { kind: 'playlist', format: 'm3u' }],
+    ['audio/x-scpls', { kind: 'playlist', format: 'pls' }],
+    ['text/html; charset=utf-8', { kind: 'other', mimeType: 'text/html' }],
+    ['application/vnd.apple.mpegurl', { kind: 'other', mimeType: 'application/vnd.apple.mpegurl' }],
+    ['application/octet-stream', { kind: 'other', mimeType: 'application/octet-stream' }],
+  ])('%j', (contentType, content) => {
+    expect(streamContent(contentType)).toEqual(content);
+  });
+});
