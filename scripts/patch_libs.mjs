@@ -5,6 +5,11 @@
 //   overlaps by the server's burst of a few seconds, and the app gives up reconnecting after
 //   8 seconds, so half a minute of each is plenty; the rest was heap that kept growing for the
 //   first 5 minutes of every station.
+// - icecast-metadata-player takes a response's Content-Type as it comes and reads the metadata
+//   types it was made with. The player offers no option to map `audio/mp3` to MP3, to refuse an
+//   HTML page or a playlist before it is read as audio, or to skip the two seconds of ICY
+//   detection on an Ogg stream, which carries its titles in its comments; the web player sets
+//   `responseFormat` on an instance to decide those per response.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +23,20 @@ const patches = [
     replacements: [
       ['this.CRC_DURATION = 300000;', 'this.CRC_DURATION = 30000;'],
       ['this.PCM_DURATION = 60000;', 'this.PCM_DURATION = 30000;'],
+    ],
+  },
+  {
+    name: "icecast-metadata-player's reading of the response type",
+    file: 'node_modules/icecast-metadata-player/src/PlayerFactory.js',
+    replacements: [
+      [
+        'const inputMimeType = res.headers.get("content-type");',
+        'const format = this._icecast.responseFormat?.(res.headers.get("content-type")) ?? { mimeType: res.headers.get("content-type") };\n    const inputMimeType = format.mimeType;',
+      ],
+      [
+        'metadataTypes: instanceVariables[metadataTypes],',
+        'metadataTypes: format.metadataTypes ?? instanceVariables[metadataTypes],',
+      ],
     ],
   },
 ];
