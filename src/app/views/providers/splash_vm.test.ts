@@ -60,7 +60,7 @@ describe('SplashProvider.initApp', () => {
     const t = await setUp(true, null);
     let finish!: () => void;
     t.preferences.initialiseRemotConfigValues.mockReturnValue(
-      new Promise<void>((resolve) => (finish = resolve)),
+      new Promise<RemoteConfigSync>((resolve) => (finish = () => resolve('fetched'))),
     );
     const done = t.model.initApp();
     await Promise.resolve();
