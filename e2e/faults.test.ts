@@ -34,7 +34,7 @@ async function openWatched(page: Page, icecast: Icecast): Promise<string[]> {
 }
 
 test.describe('faults', () => {
-  test('Icecast going down while playing shows the stream offline; once it is back, play plays again', async ({
+  test('Icecast going down while playing shows the stream offline; once it is back, the station plays again by itself', async ({
     page,
     icecast,
   }) => {
@@ -49,7 +49,7 @@ test.describe('faults', () => {
     } finally {
       await icecast.startServer();
     }
-    await home.play.click();
+    // No tap: the retries find the server again.
     await expectPlaying(page, icecast, 'Demo Radio');
     await expect(page.getByText('STREAM OFFLINE. REPORT US')).toHaveCount(0);
     expect(errors).toEqual([]);
