@@ -1,14 +1,21 @@
 import { BackgroundAudioTask } from '../../platform/media_session';
-import { FakeAudioService } from '../../platform/media_session/fake';
 import { MediaAction, type MediaItem } from '../../platform/media_session/types';
+import type { ValueEmitter } from '../../platform/streams';
 import { audioPlayerTaskEntrypoint } from '../helpers/media_utilities';
 import { Utilities } from '../helpers/utils';
 import { AudioManagerService, audioServiceStartConfig } from './audio_manager';
-import { flush, recordLogs, station, taskRig } from './bg_audio_task_testing';
+import {
+  flush,
+  recordLogs,
+  type RigOptions,
+  station,
+  type TaskRig,
+  taskRig,
+} from './bg_audio_task_testing';
 
 const [a, b, c] = ['a', 'b', 'c'].map((name) => station(name));
 
-/** A task that only answers; commands are read from the service's record. */
+/** A task that only answers; commands are read from the client's record. */
 class QuietTask extends BackgroundAudioTask {
   failPlay: Error | null = null;
   override async onUpdateQueue(queue: MediaItem[]) {
@@ -19,26 +26,30 @@ class QuietTask extends BackgroundAudioTask {
   }
 }
 
-function managerOn(service: FakeAudioService) {
-  const manager = new AudioManagerService(service.client);
+const quietRig = (options: RigOptions<QuietTask> = {}) =>
+  taskRig({ createTask: ({ background }) => new QuietTask(background), ...options });
+
+function managerOn(rig: TaskRig<BackgroundAudioTask>) {
+  const manager = new AudioManagerService(rig.client);
   const logs = recordLogs(manager.logger);
   return { manager, logs };
 }
 
-const commandNames = (service: FakeAudioService) => service.commands.map((c) => c.name);
+const commandNames = (rig: TaskRig<BackgroundAudioTask>) => rig.commands.map((c) => c.name);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('AudioManagerService', () => {
   test('play with no task starts it with the fixed settings, restores the queue, then plays', async () => {
-    const service = new FakeAudioService({ createTask: (bg) => new QuietTask(bg) });
-    const { manager, logs } = managerOn(service);
+    const rig = quietRig();
+    const { manager, logs } = managerOn(rig);
     manager.queue = [a, b];
     await manager.play(b);
-    expect(commandNames(service)).toEqual(['start', 'updateQueue', 'playMediaItem']);
-    expect(service.commands[0].args).toEqual([audioPlayerTaskEntrypoint, audioServiceStartConfig]);
-    expect(service.commands.slice(1).map((c) => c.args)).toEqual([[[a, b]], [b]]);
+    expect(commandNames(rig)).toEqual(['start', 'updateQueue', 'playMediaItem']);
+    expect(rig.commands[0].args).toEqual([audioPlayerTaskEntrypoint, audioServiceStartConfig]);
+    expect(rig.commands.slice(1).map((c) => c.args)).toEqual([[[a, b]], [b]]);
+    expect(rig.client.queue.value).toEqual([a, b]);
     expect(logs).toEqual([
       ['verbose', 'Start Playing'],
       ['debug', 'Starting Audio Task'],
@@ -65,101 +76,111 @@ describe('AudioManagerService', () => {
   });
 
   test('play with a running task that has a queue sends only the item', async () => {
-    const service = new FakeAudioService({ createTask: (bg) => new QuietTask(bg) });
-    const { manager, logs } = managerOn(service);
+    const rig = quietRig();
+    const { manager, logs } = managerOn(rig);
     await manager.updateQueue([a, b], a);
-    service.commands.length = 0;
+    rig.commands.length = 0;
     logs.length = 0;
     await manager.play(c);
-    expect(service.commands).toEqual([{ name: 'playMediaItem', args: [c] }]);
+    expect(rig.commands).toEqual([{ name: 'playMediaItem', args: [c] }]);
     expect(logs).toContainEqual(['debug', 'Not Starting Audio Task']);
   });
 
   test('updateQueue replaces the queue, then plays, and remembers the list', async () => {
-    const service = new FakeAudioService({ createTask: (bg) => new QuietTask(bg) });
-    const { manager } = managerOn(service);
-    await service.client.start(() => {}, audioServiceStartConfig);
-    service.commands.length = 0;
+    const rig = quietRig();
+    const { manager } = managerOn(rig);
+    await rig.start();
+    rig.commands.length = 0;
     await manager.updateQueue([c, a], a);
-    expect(service.commands).toEqual([
+    expect(rig.commands).toEqual([
       { name: 'updateQueue', args: [[c, a]] },
       { name: 'playMediaItem', args: [a] },
     ]);
-    await service.background.shutdown();
+    await rig.bridge.background.shutdown();
+    expect(rig.client.queue.value).toBeNull();
     expect(manager.queue).toEqual([c, a]);
   });
 
   test('play with no queue anywhere skips the queue step and still sends the item', async () => {
-    const service = new FakeAudioService({ createTask: (bg) => new QuietTask(bg) });
-    const { manager, logs } = managerOn(service);
+    const rig = quietRig();
+    const { manager, logs } = managerOn(rig);
     await expect(manager.play(a)).resolves.toBeUndefined();
-    expect(commandNames(service)).toEqual(['start', 'playMediaItem']);
+    expect(commandNames(rig)).toEqual(['start', 'playMediaItem']);
     expect(logs).toContainEqual(['warning', 'No queue to hand to the task']);
   });
 
   test('construction takes the queue the media session shows', async () => {
-    const service = new FakeAudioService({ createTask: (bg) => new QuietTask(bg) });
-    await service.client.start(() => {}, audioServiceStartConfig);
-    await service.client.updateQueue([b, c]);
-    expect(new AudioManagerService(service.client).queue).toEqual([b, c]);
+    const rig = quietRig();
+    await rig.start();
+    await rig.client.updateQueue([b, c]);
+    expect(new AudioManagerService(rig.client).queue).toEqual([b, c]);
   });
 
   test('a start while not connected fails play and updateQueue', async () => {
-    const service = new FakeAudioService({
-      createTask: (bg) => new QuietTask(bg),
-      connected: false,
-    });
-    const { manager } = managerOn(service);
-    await expect(manager.play(a)).rejects.toThrow('Not connected');
-    await expect(manager.updateQueue([a], a)).rejects.toThrow('Not connected');
-    expect(commandNames(service)).toEqual(['start', 'start']);
+    const rig = quietRig({ connected: false });
+    const { manager } = managerOn(rig);
+    await expect(manager.play(a)).rejects.toThrow('not connected');
+    await expect(manager.updateQueue([a], a)).rejects.toThrow('not connected');
+    expect(commandNames(rig)).toEqual(['start', 'start']);
+    expect(rig.client.running.value).toBe(false);
   });
 
   test('a queue handed over while the task cannot start is kept for the next play', async () => {
-    const service = new FakeAudioService({
-      createTask: (bg) => new QuietTask(bg),
-      connected: false,
-    });
-    const { manager } = managerOn(service);
-    await expect(manager.updateQueue([a, b], b)).rejects.toThrow('Not connected');
-    service.connected = true;
+    const rig = quietRig({ connected: false });
+    const { manager } = managerOn(rig);
+    await expect(manager.updateQueue([a, b], b)).rejects.toThrow('not connected');
+    await rig.client.connect();
     await manager.play(b);
-    expect(commandNames(service)).toEqual(['start', 'start', 'updateQueue', 'playMediaItem']);
-    expect(service.commands[2].args).toEqual([[a, b]]);
+    expect(commandNames(rig)).toEqual(['start', 'start', 'updateQueue', 'playMediaItem']);
+    expect(rig.commands[2].args).toEqual([[a, b]]);
   });
 
   test.each([
     ['play', (m: AudioManagerService) => m.play(a), 'onPlayMediaItem'],
     ['pause', (m: AudioManagerService) => m.pause(), 'onPause'],
   ] as const)('a failing %s is logged and completes', async (_name, call, handler) => {
-    let task: QuietTask | undefined;
-    const service = new FakeAudioService({ createTask: (bg) => (task = new QuietTask(bg)) });
-    const { manager, logs } = managerOn(service);
+    const rig = quietRig();
+    const { manager, logs } = managerOn(rig);
     manager.queue = [a];
-    await service.client.start(() => {}, audioServiceStartConfig);
-    jest.spyOn(task!, handler).mockRejectedValue(new Error('task gone'));
+    await rig.start();
+    jest.spyOn(rig.task, handler).mockRejectedValue(new Error('task gone'));
     await expect(call(manager)).resolves.toBeUndefined();
     expect(logs).toContainEqual(['error', 'task gone']);
   });
 
   test('pause never starts the task', async () => {
-    const service = new FakeAudioService({ createTask: (bg) => new QuietTask(bg) });
-    await managerOn(service).manager.pause();
-    expect(commandNames(service)).toEqual(['pause']);
-    expect(service.running.value).toBe(false);
+    const rig = quietRig();
+    await managerOn(rig).manager.pause();
+    expect(commandNames(rig)).toEqual(['pause']);
+    expect(rig.client.running.value).toBe(false);
   });
 
+  // Each row brings the media session into a state of its running flag.
   test.each([
-    ['no task', null, false],
-    ['a task that is not running', false, false],
-    ['a running task', true, true],
-  ])('setSleeTimer with %s', async (_name, running, sent) => {
-    const service = new FakeAudioService({ createTask: (bg) => new QuietTask(bg) });
-    if (running) await service.client.start(() => {}, audioServiceStartConfig);
-    else service.running.emit(running);
-    service.commands.length = 0;
-    await managerOn(service).manager.setSleeTimer(1_900_000_000);
-    expect(service.commands).toEqual(
+    ['no task', async () => {}, false],
+    [
+      'a running flag not yet known',
+      async (rig: TaskRig<QuietTask>) => {
+        // The bridge itself always knows; a client may not, so the flag is set by hand.
+        (rig.client.running as ValueEmitter<boolean | null>).emit(null);
+      },
+      false,
+    ],
+    [
+      'a task that has ended',
+      async (rig: TaskRig<QuietTask>) => {
+        await rig.start();
+        await rig.bridge.background.shutdown();
+      },
+      false,
+    ],
+    ['a running task', (rig: TaskRig<QuietTask>) => rig.start(), true],
+  ])('setSleeTimer with %s', async (_name, arrange, sent) => {
+    const rig = quietRig();
+    await arrange(rig);
+    rig.commands.length = 0;
+    await managerOn(rig).manager.setSleeTimer(1_900_000_000);
+    expect(rig.commands).toEqual(
       sent ? [{ name: 'customAction', args: ['sleepTimerKey', 1_900_000_000] }] : [],
     );
   });
@@ -169,23 +190,21 @@ describe('AudioManagerService', () => {
     ['whose moment has passed', -5, false],
   ])('a new task gets the sleep timer %s', async (_name, aheadSeconds, armed) => {
     const rig = taskRig();
-    const { manager } = managerOn(rig.service);
+    const { manager } = managerOn(rig);
     await manager.setSleeTimer(Utilities.getEpochinUtc() + aheadSeconds);
-    expect(rig.service.commands).toEqual([]);
+    expect(rig.commands).toEqual([]);
 
     await manager.updateQueue([a, b, c], b);
     rig.player.lastLoad!.resolve();
     await flush();
-    expect(commandNames(rig.service).filter((name) => name === 'customAction')).toHaveLength(
-      armed ? 1 : 0,
-    );
+    expect(commandNames(rig).filter((name) => name === 'customAction')).toHaveLength(armed ? 1 : 0);
     await jest.advanceTimersByTimeAsync(61 * 1000);
-    expect(rig.service.running.value).toBe(!armed);
+    expect(rig.client.running.value).toBe(!armed);
   });
 
   test('a task stopped by its sleep timer is restarted with the last queue', async () => {
     const rig = taskRig();
-    const { manager } = managerOn(rig.service);
+    const { manager } = managerOn(rig);
     await manager.updateQueue([a, b, c], b);
     const firstPlayer = rig.player;
     expect(firstPlayer.lastLoad?.url).toBe(b.id);
@@ -193,21 +212,21 @@ describe('AudioManagerService', () => {
 
     await manager.setSleeTimer(Utilities.getEpochinUtc() + 60);
     await jest.advanceTimersByTimeAsync(60 * 1000);
-    expect(rig.service.running.value).toBe(false);
-    expect(rig.service.queue.value).toBeNull();
+    expect(rig.client.running.value).toBe(false);
+    expect(rig.client.queue.value).toBeNull();
 
-    rig.service.commands.length = 0;
+    rig.commands.length = 0;
     await manager.play(c);
-    expect(commandNames(rig.service)).toEqual(['start', 'updateQueue', 'playMediaItem']);
+    expect(commandNames(rig)).toEqual(['start', 'updateQueue', 'playMediaItem']);
     expect(rig.players).toHaveLength(2);
     expect(rig.task.queue).toEqual([a, b, c]);
     expect(rig.player.lastLoad?.url).toBe(c.id);
     rig.player.lastLoad!.resolve();
     await flush();
-    expect(rig.service.playbackState.value?.playing).toBe(true);
-    expect(rig.service.currentMediaItem.value).toEqual(c);
+    expect(rig.client.playbackState.value?.playing).toBe(true);
+    expect(rig.client.currentMediaItem.value).toEqual(c);
 
-    await rig.service.press(MediaAction.stop);
-    expect(rig.service.running.value).toBe(false);
+    await rig.press(MediaAction.stop);
+    expect(rig.client.running.value).toBe(false);
   });
 });

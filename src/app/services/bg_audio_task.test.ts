@@ -1,4 +1,4 @@
-import { FakeAudioService } from '../../platform/media_session/fake';
+import { MediaSessionBridge } from '../../platform/media_session/bridge';
 import {
   AudioProcessingState,
   MediaAction,
@@ -6,21 +6,16 @@ import {
 } from '../../platform/media_session/types';
 import { PlayerState } from '../../platform/stream_player';
 import { FakeStreamPlayer } from '../../platform/stream_player/fake';
-import { FakeAudioSession } from '../../platform/audio_session/fake';
 import { audioPlayerTaskEntrypoint } from '../helpers/media_utilities';
 import { Utilities } from '../helpers/utils';
-import { audioServiceStartConfig } from './audio_manager';
 import { AudioPlayerTask } from './bg_audio_task';
-import { flush, recordLogs, station, taskRig } from './bg_audio_task_testing';
+import { flush, station, type TaskRig, taskRig } from './bg_audio_task_testing';
 
 const labels = (state: PlaybackState) => state.controls.map((c) => c.label);
 
 async function startedRig(params: Record<string, unknown> | null = null) {
   const rig = taskRig();
-  await rig.service.client.start(audioPlayerTaskEntrypoint, {
-    ...audioServiceStartConfig,
-    params,
-  });
+  await rig.start(params);
   return rig;
 }
 
@@ -29,7 +24,8 @@ afterEach(() => jest.useRealTimers());
 
 describe('start', () => {
   test('configures the audio session, reports the session id and forwards player streams', async () => {
-    const { service, player, session, logs } = await startedRig();
+    const rig = await startedRig();
+    const { player, session, logs } = rig;
     expect(logs).toContainEqual(['debug', 'onStart']);
     expect(session.configurations).toEqual([
       {
@@ -39,21 +35,27 @@ describe('start', () => {
         androidAudioFocusGainType: 1,
       },
     ]);
+    const received: unknown[] = [];
+    rig.client.customEvent.listen((event) => void received.push(event));
     player.setAudioSessionId(7);
     player.emitIcy({ info: { title: 'Song.mp3' } });
-    expect(service.background.publishedOf('customEvent')).toEqual([
+    expect(rig.publishedOf('customEvent')).toEqual([
       { sessionId: null },
       { sessionId: 7 },
       { icyMetaData: { info: { title: 'Song.mp3' } } },
     ]);
-    expect(service.background.publishedOf('mediaItem')).toEqual([]);
+    expect(rig.publishedOf('mediaItem')).toEqual([]);
+    // The events reach the UI a hop after they are sent.
+    expect(received).toEqual([]);
+    await flush();
+    expect(received).toEqual([{ sessionId: 7 }, { icyMetaData: { info: { title: 'Song.mp3' } } }]);
   });
 
   test('a state published while nothing is loaded shows Play and stopped', async () => {
-    const { service, player } = await startedRig();
-    player.emitEvent();
+    const rig = await startedRig();
+    rig.player.emitEvent();
     await flush();
-    const [state] = service.background.publishedOf('state');
+    const [state] = rig.publishedOf('state');
     expect(labels(state)).toEqual(['Previous', 'Play', 'Next', 'Stop']);
     expect(state).toMatchObject({
       processingState: AudioProcessingState.stopped,
@@ -66,35 +68,34 @@ describe('start', () => {
     ['obtaining', 'failInstance'],
     ['configuring', 'failConfigure'],
   ] as const)('a failure %s the session ends the start there', async (_what, failure) => {
-    const player = new FakeStreamPlayer();
-    const session = new FakeAudioSession();
-    session[failure] = new Error('no focus');
-    const service = new FakeAudioService({
-      createTask: (background) => {
-        const task = new AudioPlayerTask({ background, player, audioSession: session });
-        recordLogs(task.logger);
-        return task;
+    const rig = taskRig({
+      createTask: (deps) => {
+        deps.audioSession[failure] = new Error('no focus');
+        return new AudioPlayerTask(deps);
       },
     });
-    await service.client.start(audioPlayerTaskEntrypoint, audioServiceStartConfig);
-    expect(service.background.startErrors).toEqual([new Error('no focus')]);
-    expect(service.background.published).toEqual([]);
-    expect(player.playbackEvents.listenerCount).toBe(0);
+    await expect(rig.start()).rejects.toEqual(new Error('no focus'));
+    expect(rig.published).toEqual([]);
+    expect(rig.player.playbackEvents.listenerCount).toBe(0);
+    expect(rig.client.running.value).toBe(false);
   });
 
   test('a start parameter sleepTimerKey in the past stops the task at once', async () => {
-    const { service } = await startedRig({ sleepTimerKey: Utilities.getEpochinUtc() - 5 });
-    expect(service.running.value).toBe(true);
+    const { client } = await startedRig({ sleepTimerKey: Utilities.getEpochinUtc() - 5 });
+    expect(client.running.value).toBe(true);
     await jest.advanceTimersByTimeAsync(0);
-    expect(service.running.value).toBe(false);
+    expect(client.running.value).toBe(false);
   });
 
   test('a non-integer start parameter fails the start after the subscriptions', async () => {
-    const { service, player } = await startedRig({ sleepTimerKey: '1800' });
-    expect(service.background.startErrors).toHaveLength(1);
-    expect(player.playbackEvents.listenerCount).toBe(1);
+    const rig = taskRig();
+    await expect(rig.start({ sleepTimerKey: '1800' })).rejects.toThrow(TypeError);
+    expect(rig.player.playbackEvents.listenerCount).toBe(1);
+    // The bridge ends the background side of a failed start; no timer was armed either.
+    expect(rig.client.running.value).toBe(false);
+    expect(rig.task.sleepTimer).toBeNull();
     await jest.advanceTimersByTimeAsync(60 * 60 * 1000);
-    expect(service.running.value).toBe(true);
+    expect(rig.player.calls).toEqual([]);
   });
 });
 
@@ -106,32 +107,36 @@ describe('state broadcast', () => {
     [PlayerState.ready, AudioProcessingState.ready],
     [PlayerState.completed, AudioProcessingState.completed],
   ])('player state %s is reported as %s', async (playerState, processingState) => {
-    const { service, player } = await startedRig();
+    const rig = await startedRig();
+    const { player } = rig;
     player.setPlayerState(playerState);
     await flush();
-    expect(service.playbackState.value?.processingState).toBe(processingState);
+    expect(rig.client.playbackState.value?.processingState).toBe(processingState);
   });
 
   test('playing shows Pause and the player values', async () => {
-    const { service, player } = await startedRig();
+    const rig = await startedRig();
+    const { player } = rig;
     Object.assign(player, { position: 1500, bufferedPosition: 4000, speed: 1 });
     player.setPlaying(true);
     await flush();
-    const state = service.playbackState.value!;
+    const state = rig.client.playbackState.value!;
     expect(labels(state)).toEqual(['Previous', 'Pause', 'Next', 'Stop']);
     expect(state).toMatchObject({ playing: true, position: 1500, bufferedPosition: 4000 });
   });
 
   test('a state outside the player states publishes nothing and is logged', async () => {
-    const { service, player, logs } = await startedRig();
+    const rig = await startedRig();
+    const { player, logs } = rig;
     player.setPlayerState('bogus' as PlayerState);
     await flush();
-    expect(service.background.publishedOf('state')).toEqual([]);
+    expect(rig.publishedOf('state')).toEqual([]);
     expect(logs).toContainEqual(['error', 'Invalid state: bogus']);
   });
 
   test('a player error is logged twice and lasts until the next event', async () => {
-    const { service, player, logs } = await startedRig();
+    const rig = await startedRig();
+    const { player, logs } = rig;
     player.playing = true;
     player.playerState = PlayerState.ready;
     player.emitError(new Error('connection reset'));
@@ -140,50 +145,54 @@ describe('state broadcast', () => {
       ['error', 'connection reset'],
       ['error', 'Playback stream error'],
     ]);
-    expect(service.playbackState.value).toMatchObject({
+    expect(rig.client.playbackState.value).toMatchObject({
       processingState: AudioProcessingState.error,
       playing: true,
     });
     player.emitEvent();
     await flush();
-    expect(service.playbackState.value?.processingState).toBe(AudioProcessingState.ready);
+    expect(rig.client.playbackState.value?.processingState).toBe(AudioProcessingState.ready);
   });
 });
 
 describe('stop', () => {
   test.each([
-    ['the Stop control', (s: FakeAudioService) => s.press(MediaAction.stop)],
-    ['close', (s: FakeAudioService) => s.close()],
-    ['app removal', (s: FakeAudioService) => s.removeTask()],
+    ['the Stop control', (rig: TaskRig) => rig.press(MediaAction.stop)],
+    // The bridge carries no close from the platform: the task is asked directly.
+    ['close', (rig: TaskRig) => rig.task.onClose()],
+    ['app removal', (rig: TaskRig) => rig.removeTask()],
   ])('%s publishes one last state, then the task no longer runs', async (_name, trigger) => {
-    const { service, player, task } = await startedRig();
+    const rig = await startedRig();
+    const { player, task } = rig;
     player.setPlaying(true);
     await flush();
-    const statesBefore = service.background.publishedOf('state').length;
-    await trigger(service);
+    const statesBefore = rig.publishedOf('state').length;
+    await trigger(rig);
     expect(player.calls.slice(-2)).toEqual(['pause', 'release']);
-    const states = service.background.publishedOf('state');
+    const states = rig.publishedOf('state');
     expect(states.length).toBeGreaterThan(statesBefore);
     expect(states[states.length - 1].playing).toBe(false);
-    expect(service.running.value).toBe(false);
-    expect(service.queue.value).toBeNull();
+    expect(rig.client.running.value).toBe(false);
+    expect(rig.client.queue.value).toBeNull();
 
-    const published = service.background.published.length;
+    const published = rig.published.length;
     await task.onStop();
-    expect(service.background.published).toHaveLength(published);
+    expect(rig.published).toHaveLength(published);
     expect(player.calls.filter((c) => c === 'release')).toHaveLength(1);
   });
 
   test('a stop that arrives while a stop runs does nothing', async () => {
-    const { service, player, task } = await startedRig();
+    const rig = await startedRig();
+    const { player, task } = rig;
     await Promise.all([task.onStop(), task.onStop()]);
     expect(player.calls).toEqual(['pause', 'release']);
-    expect(service.running.value).toBe(false);
+    expect(rig.client.running.value).toBe(false);
   });
 
   test('a station picked while the stop runs loads nothing on the released player', async () => {
-    const { service, player, task } = await startedRig();
-    await service.client.updateQueue([station('a')]);
+    const rig = await startedRig();
+    const { player, task } = rig;
+    await rig.client.updateQueue([station('a')]);
     const stopping = task.onStop();
     await task.onPlayMediaItem(station('a'));
     await task.onPlay();
@@ -193,9 +202,10 @@ describe('stop', () => {
   });
 
   test('a load that completes after the stop does not play', async () => {
-    const { service, player, task } = await startedRig();
-    await service.client.updateQueue([station('a')]);
-    await service.client.playMediaItem(station('a'));
+    const rig = await startedRig();
+    const { player, task } = rig;
+    await rig.client.updateQueue([station('a')]);
+    await rig.client.playMediaItem(station('a'));
     await task.onStop();
     player.lastLoad!.resolve();
     await flush();
@@ -208,63 +218,65 @@ describe('sleep timer', () => {
   const inMinutes = (n: number) => Utilities.getEpochinUtc() + n * 60;
 
   test('a time 30 minutes ahead stops the task 30 minutes later', async () => {
-    const { service, logs } = await startedRig();
-    await expect(service.client.customAction('sleepTimerKey', inMinutes(30))).resolves.toBe(true);
+    const rig = await startedRig();
+    const { logs } = rig;
+    await expect(rig.client.customAction('sleepTimerKey', inMinutes(30))).resolves.toBe(true);
     expect(logs).toContainEqual(['wtf', '1800 for sleeping']);
     await jest.advanceTimersByTimeAsync(minutes(30) - 1000);
-    expect(service.running.value).toBe(true);
+    expect(rig.client.running.value).toBe(true);
     await jest.advanceTimersByTimeAsync(1000);
-    expect(service.running.value).toBe(false);
+    expect(rig.client.running.value).toBe(false);
   });
 
   test('a new time replaces the old timer', async () => {
-    const { service } = await startedRig();
-    await service.client.customAction('sleepTimerKey', inMinutes(10));
-    await service.client.customAction('sleepTimerKey', inMinutes(30));
+    const rig = await startedRig();
+    await rig.client.customAction('sleepTimerKey', inMinutes(10));
+    await rig.client.customAction('sleepTimerKey', inMinutes(30));
     await jest.advanceTimersByTimeAsync(minutes(20));
-    expect(service.running.value).toBe(true);
+    expect(rig.client.running.value).toBe(true);
     await jest.advanceTimersByTimeAsync(minutes(10));
-    expect(service.running.value).toBe(false);
+    expect(rig.client.running.value).toBe(false);
   });
 
   test.each([[-1], [0], [null]])('%p disarms a pending timer', async (value) => {
-    const { service } = await startedRig();
-    await service.client.customAction('sleepTimerKey', inMinutes(10));
-    await expect(service.client.customAction('sleepTimerKey', value)).resolves.toBe(true);
+    const rig = await startedRig();
+    await rig.client.customAction('sleepTimerKey', inMinutes(10));
+    await expect(rig.client.customAction('sleepTimerKey', value)).resolves.toBe(true);
     await jest.advanceTimersByTimeAsync(minutes(600));
-    expect(service.running.value).toBe(true);
+    expect(rig.client.running.value).toBe(true);
   });
 
   test('a time days ahead does not fire early', async () => {
-    const { service } = await startedRig();
-    await service.client.customAction('sleepTimerKey', inMinutes(60 * 24 * 30));
+    const rig = await startedRig();
+    await rig.client.customAction('sleepTimerKey', inMinutes(60 * 24 * 30));
     await jest.advanceTimersByTimeAsync(minutes(60 * 24 * 30) - 1000);
-    expect(service.running.value).toBe(true);
+    expect(rig.client.running.value).toBe(true);
     await jest.advanceTimersByTimeAsync(1000);
-    expect(service.running.value).toBe(false);
+    expect(rig.client.running.value).toBe(false);
   });
 
   test('a non-integer argument fails the command and keeps the old timer', async () => {
-    const { service } = await startedRig();
-    await service.client.customAction('sleepTimerKey', inMinutes(10));
-    await expect(service.client.customAction('sleepTimerKey', 12.5)).rejects.toThrow();
+    const rig = await startedRig();
+    await rig.client.customAction('sleepTimerKey', inMinutes(10));
+    await expect(rig.client.customAction('sleepTimerKey', 12.5)).rejects.toThrow();
     await jest.advanceTimersByTimeAsync(minutes(10));
-    expect(service.running.value).toBe(false);
+    expect(rig.client.running.value).toBe(false);
   });
 
   test('other custom actions answer nothing and change nothing', async () => {
-    const { service, logs } = await startedRig();
-    await service.client.customAction('sleepTimerKey', inMinutes(10));
-    await expect(service.client.customAction('queueIndex', -1)).resolves.toBeUndefined();
+    const rig = await startedRig();
+    const { logs } = rig;
+    await rig.client.customAction('sleepTimerKey', inMinutes(10));
+    await expect(rig.client.customAction('queueIndex', -1)).resolves.toBeUndefined();
     expect(logs).toContainEqual(['debug', 'onCustomAction : -1']);
     await jest.advanceTimersByTimeAsync(minutes(10));
-    expect(service.running.value).toBe(false);
+    expect(rig.client.running.value).toBe(false);
   });
 });
 
 describe('audioPlayerTaskEntrypoint', () => {
   test('hands the service a factory of one task and returns without waiting', async () => {
-    const background = new FakeAudioService().background;
+    const background = new MediaSessionBridge().background;
     const run = jest.spyOn(background, 'run').mockReturnValue(new Promise<void>(() => {}));
     const player = new FakeStreamPlayer();
     expect(audioPlayerTaskEntrypoint({ background, player })).toBeUndefined();

@@ -1,54 +1,60 @@
-import { AudioProcessingState, MediaAction, MediaButton } from '../../platform/media_session/types';
+import {
+  AudioProcessingState,
+  MediaAction,
+  MediaButton,
+  type Rating,
+} from '../../platform/media_session/types';
 import { PlayerState } from '../../platform/stream_player';
 import { LoadInterruptedError } from '../../platform/stream_player/player_common';
-import { audioPlayerTaskEntrypoint } from '../helpers/media_utilities';
-import { audioServiceStartConfig } from './audio_manager';
 import { flush, station, taskRig } from './bg_audio_task_testing';
 
 const [a, b, c] = ['a', 'b', 'c'].map((name) => station(name));
 
 async function rigWithQueue(queue = [a, b, c]) {
   const rig = taskRig();
-  await rig.service.client.start(audioPlayerTaskEntrypoint, audioServiceStartConfig);
-  await rig.service.client.updateQueue(queue);
+  await rig.start();
+  await rig.client.updateQueue(queue);
   return rig;
 }
 
 type Rig = Awaited<ReturnType<typeof rigWithQueue>>;
 
-const publishedIds = ({ service }: Rig) =>
-  service.background.publishedOf('mediaItem').map((item) => item?.title);
-const lastState = ({ service }: Rig) => service.playbackState.value;
+const publishedIds = (rig: Rig) => rig.publishedOf('mediaItem').map((item) => item?.title);
+const lastState = (rig: Rig) => rig.client.playbackState.value;
 
 /** Plays `item` to the end of its load: playing, ready. */
 async function playing(rig: Rig, item = b) {
-  await rig.service.client.playMediaItem(item);
+  await rig.client.playMediaItem(item);
   rig.player.lastLoad!.resolve();
   await flush();
   rig.player.setPlayerState(PlayerState.ready);
   await flush();
 }
 
+// The task's watchdogs and retries run on these; real ones would outlive the tests.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('replace queue and play media item', () => {
   test('replace queue publishes the list and keeps the index', async () => {
     const rig = await rigWithQueue();
     await playing(rig, c);
-    await rig.service.client.updateQueue([b]);
-    expect(rig.service.queue.value).toEqual([b]);
+    await rig.client.updateQueue([b]);
+    expect(rig.client.queue.value).toEqual([b]);
     expect(rig.task.queueIndex).toBe(2);
   });
 
   test('a failure to publish the queue is logged and the queue kept', async () => {
     const rig = await rigWithQueue();
-    rig.service.background.failNext('setQueue', new Error('binder gone'));
-    await rig.service.client.updateQueue([c]);
+    rig.failNext('setQueue', new Error('binder gone'));
+    await rig.client.updateQueue([c]);
     expect(rig.task.queue).toEqual([c]);
     expect(rig.logs).toContainEqual(['error', 'binder gone']);
   });
 
   test('an item in the queue is published at once, loaded, then played', async () => {
     const rig = await rigWithQueue();
-    await rig.service.client.playMediaItem({ id: b.id });
+    await rig.client.playMediaItem({ id: b.id });
     expect(publishedIds(rig)).toEqual(['b']);
     expect(rig.player.lastLoad?.url).toBe(b.id);
     rig.player.setPlayerState(PlayerState.loading);
@@ -63,7 +69,7 @@ describe('replace queue and play media item', () => {
   test('an item not in the queue changes nothing but the index', async () => {
     const rig = await rigWithQueue();
     await playing(rig, b);
-    await rig.service.client.playMediaItem(station('elsewhere'));
+    await rig.client.playMediaItem(station('elsewhere'));
     expect(rig.task.queueIndex).toBe(-1);
     expect(publishedIds(rig)).toEqual(['b']);
     expect(rig.player.calls).toEqual(['load', 'play']);
@@ -71,8 +77,8 @@ describe('replace queue and play media item', () => {
 
   test('with no queue play media item does nothing', async () => {
     const rig = taskRig();
-    await rig.service.client.start(audioPlayerTaskEntrypoint, audioServiceStartConfig);
-    await rig.service.client.playMediaItem(a);
+    await rig.start();
+    await rig.client.playMediaItem(a);
     expect(rig.task.queueIndex).toBe(-1);
     expect(rig.player.loads).toEqual([]);
   });
@@ -90,7 +96,7 @@ describe('skips wrap around', () => {
   ])('%s', async (_name, length, fromIndex, offset, expected) => {
     const rig = await rigWithQueue([a, b, c].slice(0, length));
     rig.task.queueIndex = fromIndex;
-    await (offset > 0 ? rig.service.press(MediaAction.skipToNext) : rig.task.onSkipToPrevious());
+    await (offset > 0 ? rig.press(MediaAction.skipToNext) : rig.task.onSkipToPrevious());
     expect(publishedIds(rig)).toEqual([expected]);
     expect(rig.player.lastLoad?.url).toBe(station(expected).id);
     expect(rig.logs).toContainEqual(['verbose', String(offset)]);
@@ -106,12 +112,12 @@ describe('skips wrap around', () => {
     ['an empty queue', []],
   ])('with %s a skip changes nothing', async (_name, queue) => {
     const rig = taskRig();
-    await rig.service.client.start(audioPlayerTaskEntrypoint, audioServiceStartConfig);
+    await rig.start();
     rig.task.queue = queue;
     await rig.task.onSkipToNext();
     expect(rig.task.skipState).toBeNull();
     expect(rig.task.queueIndex).toBe(-1);
-    expect(rig.service.background.published.filter((p) => p.kind !== 'customEvent')).toEqual([]);
+    expect(rig.published.filter((p) => p.kind !== 'customEvent')).toEqual([]);
   });
 
   test.each([
@@ -120,7 +126,7 @@ describe('skips wrap around', () => {
   ])('the media button %s skips', async (button, expected) => {
     const rig = await rigWithQueue();
     await playing(rig, c);
-    await rig.service.click(button);
+    await rig.click(button);
     expect(publishedIds(rig)).toEqual(['c', expected]);
   });
 });
@@ -131,7 +137,7 @@ describe('play and pause', () => {
     playing: (rig) => playing(rig),
     paused: async (rig) => {
       await playing(rig);
-      await rig.service.press(MediaAction.pause);
+      await rig.press(MediaAction.pause);
     },
     skipping: async (rig) => {
       await playing(rig);
@@ -144,7 +150,7 @@ describe('play and pause', () => {
       await flush();
     },
     'failed without a skip pending': async (rig) => {
-      await rig.service.client.playMediaItem(b);
+      await rig.client.playMediaItem(b);
       rig.player.lastLoad!.reject(new Error('404'));
       await flush();
     },
@@ -162,7 +168,7 @@ describe('play and pause', () => {
     const rig = await rigWithQueue();
     await states[state](rig);
     const before = rig.player.calls.length;
-    await rig.service.press(action);
+    await rig.press(action);
     expect(rig.player.calls.slice(before)).toEqual(expected === null ? [] : [expected]);
   });
 
@@ -174,8 +180,8 @@ describe('play and pause', () => {
     await playing(rig);
     // The player disagrees with what was published: the published flag decides.
     rig.player.playing = !flag;
-    await rig.service.background.setState({ ...lastState(rig)!, playing: flag });
-    await rig.service.click(MediaButton.media);
+    await rig.bridge.background.setState({ ...lastState(rig)!, playing: flag });
+    await rig.click(MediaButton.media);
     await flush();
     expect(rig.player.calls.slice(-1)).toEqual([expected]);
   });
@@ -186,13 +192,15 @@ describe('play and pause', () => {
   ])('a failed %s request is logged and swallowed', async (action, prefix) => {
     const rig = await rigWithQueue();
     rig.player.failNext(action === MediaAction.play ? 'play' : 'pause', new Error('no'));
-    await expect(rig.service.press(action)).resolves.toBeUndefined();
+    await rig.press(action);
+    // A press has no caller: a failure the task let through would reach the bridge's report.
+    expect(rig.reported).toEqual([]);
     expect(rig.logs).toContainEqual(['error', `${prefix}no`]);
   });
 
   test('play with nothing loaded only asks the player', async () => {
     const rig = await rigWithQueue();
-    await rig.service.press(MediaAction.play);
+    await rig.press(MediaAction.play);
     expect(rig.player.calls).toEqual(['play']);
     expect(lastState(rig)?.processingState).toBe(AudioProcessingState.stopped);
   });
@@ -205,14 +213,14 @@ describe('loads', () => {
     await rig.task.onSkipToNext();
     rig.player.lastLoad!.reject(new Error('503'));
     await flush();
-    const states = rig.service.background.publishedOf('state');
+    const states = rig.publishedOf('state');
     expect(states.filter((s) => s.processingState === AudioProcessingState.error)).toHaveLength(1);
     expect(rig.logs).toContainEqual(['error', '_playMedia : 503']);
     rig.player.setPlayerState(PlayerState.idle);
     await flush();
     expect(lastState(rig)?.processingState).toBe(AudioProcessingState.skippingToNext);
 
-    await rig.service.client.playMediaItem(c);
+    await rig.client.playMediaItem(c);
     expect(rig.task.skipState).toBe(AudioProcessingState.skippingToNext);
     rig.player.lastLoad!.resolve();
     await flush();
@@ -222,11 +230,11 @@ describe('loads', () => {
 
   test('a load cut short by a pause is no stream failure', async () => {
     const rig = await rigWithQueue();
-    await rig.service.client.playMediaItem(b);
-    await rig.service.client.pause();
+    await rig.client.playMediaItem(b);
+    await rig.client.pause();
     rig.player.lastLoad!.reject(new LoadInterruptedError('paused'));
     await flush();
-    const states = rig.service.background.publishedOf('state');
+    const states = rig.publishedOf('state');
     expect(states.some((s) => s.processingState === AudioProcessingState.error)).toBe(false);
     expect(rig.logs).not.toContainEqual(['error', '_playMedia : paused']);
   });
@@ -276,7 +284,7 @@ describe('loads', () => {
   ])('an item with %s is requested with the matching headers', async (_name, agent, headers) => {
     const item = station('x', agent);
     const rig = await rigWithQueue([item]);
-    await rig.service.client.playMediaItem(item);
+    await rig.client.playMediaItem(item);
     expect(rig.player.lastLoad?.headers).toEqual(headers);
     expect(Object.keys(rig.player.lastLoad?.headers ?? {})).toEqual(Object.keys(headers ?? {}));
   });
@@ -289,7 +297,7 @@ describe('loads', () => {
   ])('the address %s is never loaded and reported as a failed load', async (id) => {
     const item = { ...a, id };
     const rig = await rigWithQueue([item]);
-    await rig.service.client.playMediaItem(item);
+    await rig.client.playMediaItem(item);
     await flush();
     expect(rig.player.loads).toEqual([]);
     expect(lastState(rig)?.processingState).toBe(AudioProcessingState.error);
@@ -311,26 +319,32 @@ describe('loads', () => {
 });
 
 describe('set rating', () => {
+  // The bridge carries no rating from the platform: the task is asked directly, with a copy.
+  const rateCurrent = async (rig: Rig, rating: Rating) => {
+    await rig.task.onSetRating(structuredClone(rating), null);
+    await flush();
+  };
+
   test('publishes a rated copy; the next skip back publishes the stored item', async () => {
     const rig = await rigWithQueue();
     await playing(rig, b);
-    await rig.service.setRating({ style: 'heart', value: true });
+    await rateCurrent(rig, { style: 'heart', value: true });
     expect(rig.logs).toContainEqual([
       'verbose',
       'onSetRating truevalue {"style":"heart","value":true}',
     ]);
-    const rated = rig.service.currentMediaItem.value!;
+    const rated = rig.client.currentMediaItem.value!;
     expect(rated).toEqual({ ...b, rating: { style: 'heart', value: true } });
     expect(rig.task.queue![1].rating).toBeUndefined();
 
     await rig.task.onSkipToNext();
     await rig.task.onSkipToPrevious();
-    expect(rig.service.currentMediaItem.value).toEqual(b);
+    expect(rig.client.currentMediaItem.value).toEqual(b);
   });
 
   test('with no current item only the first line is logged', async () => {
     const rig = await rigWithQueue();
-    await rig.service.setRating({ style: 'stars', max: 5, value: 4 });
+    await rateCurrent(rig, { style: 'stars', max: 5, value: 4 });
     expect(rig.logs.filter(([level]) => level !== 'debug')).toEqual([
       ['verbose', 'onSetRating falsevalue {"style":"stars","max":5,"value":4}'],
     ]);
