@@ -1,9 +1,6 @@
 import type { AudioSessionProvider } from '../../platform/audio_session';
 import type { ConnectivityMonitor, ConnectivityResult } from '../../platform/connectivity';
-import {
-  type AudioServiceBackground,
-  BackgroundAudioTask,
-} from '../../platform/media_session/index';
+import { BackgroundAudioTask } from '../../platform/media_session/index';
 import {
   AudioProcessingState,
   MediaButton,
@@ -30,42 +27,17 @@ import {
   requestHeaders,
   startTimer,
 } from './bg_audio_task_helpers';
-import { recoveryTimings, StreamRecovery } from './bg_audio_task_recovery';
+import {
+  defaultAudioSession,
+  defaultBackground,
+  defaultConnectivity,
+  defaultPlayer,
+  defaultTimers,
+  type TaskDeps,
+} from './bg_audio_task_deps';
+import { NoAudioWatch, recoveryTimings, StreamRecovery } from './bg_audio_task_recovery';
 
-/** The platform services the task runs on; each defaults to the platform's own. */
-export interface TaskDeps {
-  background: AudioServiceBackground;
-  player: StreamPlayer;
-  audioSession: AudioSessionProvider;
-  /** Tells the task when the network comes back, so that a broken station retries at once. */
-  connectivity: ConnectivityMonitor;
-  /** Timers that also run while the app is in the background. */
-  timers: TaskTimers;
-}
-
-// Required on first use, so that importing the task never loads a platform adapter.
-/* eslint-disable @typescript-eslint/no-require-imports */
-export function defaultBackground(): AudioServiceBackground {
-  const service: typeof import('../../platform/media_session/service') = require('../../platform/media_session/service');
-  return service.audioServiceBackground;
-}
-function defaultPlayer(): StreamPlayer {
-  const player: typeof import('../../platform/stream_player/player') = require('../../platform/stream_player/player');
-  return player.createStreamPlayer();
-}
-function defaultAudioSession(): AudioSessionProvider {
-  const session: typeof import('../../platform/audio_session/session') = require('../../platform/audio_session/session');
-  return session.audioSessionProvider;
-}
-function defaultTimers(): TaskTimers {
-  const timers: typeof import('../../platform/timers/timers') = require('../../platform/timers/timers');
-  return timers.taskTimers;
-}
-function defaultConnectivity(): ConnectivityMonitor {
-  const monitor: typeof import('../../platform/connectivity/monitor') = require('../../platform/connectivity/monitor');
-  return monitor.connectivityMonitor;
-}
-/* eslint-enable @typescript-eslint/no-require-imports */
+export { defaultBackground, type TaskDeps } from './bg_audio_task_deps';
 
 type SkipState = AudioProcessingState.skippingToNext | AudioProcessingState.skippingToPrevious;
 
@@ -91,8 +63,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private wantsToPlay = false;
   /** The newest load completed: its stream is open. */
   private streamOpen = false;
-  private loadWatchdog: unknown = null;
-  private stallWatchdog: unknown = null;
+  private readonly noAudio: NoAudioWatch;
 
   constructor(deps: Partial<TaskDeps> = {}) {
     super(deps.background ?? defaultBackground());
@@ -100,6 +71,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.audioSession = deps.audioSession ?? defaultAudioSession();
     this.connectivity = deps.connectivity ?? defaultConnectivity();
     this.timers = deps.timers ?? defaultTimers();
+    this.noAudio = new NoAudioWatch(this.timers);
     this.recovery = new StreamRecovery(
       {
         retry: (index) => this.retryStation(index),
@@ -263,20 +235,18 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     const generation = ++this.loadGeneration;
     this.wantsToPlay = true;
     this.streamOpen = false;
-    this.clearWatchdogs();
     const current = () => generation === this.loadGeneration && !this.stopRequested;
     // A connection that never brings audio would keep the busy ring spinning for ever.
-    this.loadWatchdog = this.timers.setTimeout(() => {
-      this.loadWatchdog = null;
+    this.noAudio.loading(() => {
       if (!current()) return;
       this.loadGeneration++;
       this.logger.error(`_playMedia : no audio within ${recoveryTimings.stallMs / 1000} s`);
       this.recovery.failed(this.queueIndex, false);
-    }, recoveryTimings.stallMs);
+    });
     this.requestLoad(item).then(
       () => {
         if (!current()) return;
-        this.clearWatchdogs();
+        this.noAudio.clear();
         this.streamOpen = true;
         this.skipState = null;
         this.recovery.succeeded();
@@ -289,7 +259,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
           return;
         }
         if (current()) {
-          this.clearWatchdogs();
+          this.noAudio.clear();
           this.loadFailed(e);
         }
         this.logger.error(`_playMedia : ${errorText(e)}`);
@@ -317,7 +287,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private streamBroke(): void {
     const hadPlayed = this.streamOpen;
     this.streamOpen = false;
-    this.clearWatchdogs();
+    this.noAudio.clear();
     if (this.wantsToPlay && !this.stopRequested && this.mediaItem !== null) {
       this.recovery.failed(this.queueIndex, hadPlayed);
     } else {
@@ -335,34 +305,20 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   /** An open stream that stops bringing audio for long is a broken one. */
   private watchForStall(): void {
-    const stalled =
+    const state = this.player.playerState;
+    const waiting =
       this.streamOpen &&
       this.wantsToPlay &&
-      (this.player.playerState === PlayerState.buffering ||
-        this.player.playerState === PlayerState.loading);
-    if (!stalled) {
-      if (this.stallWatchdog !== null) this.timers.clearTimeout(this.stallWatchdog);
-      this.stallWatchdog = null;
-      return;
-    }
-    if (this.stallWatchdog !== null) return;
-    this.stallWatchdog = this.timers.setTimeout(() => {
-      this.stallWatchdog = null;
+      (state === PlayerState.buffering || state === PlayerState.loading);
+    this.noAudio.waiting(waiting, () => {
       this.logger.error(`no audio for ${recoveryTimings.stallMs / 1000} s`);
       this.streamBroke();
-    }, recoveryTimings.stallMs);
-  }
-
-  private clearWatchdogs(): void {
-    if (this.loadWatchdog !== null) this.timers.clearTimeout(this.loadWatchdog);
-    if (this.stallWatchdog !== null) this.timers.clearTimeout(this.stallWatchdog);
-    this.loadWatchdog = null;
-    this.stallWatchdog = null;
+    });
   }
 
   private endRecovery(): void {
     this.wantsToPlay = false;
-    this.clearWatchdogs();
+    this.noAudio.clear();
     this.recovery.cancel();
   }
 

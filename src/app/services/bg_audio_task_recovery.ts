@@ -145,3 +145,47 @@ export class StreamRecovery {
     current.quiet = null;
   }
 }
+
+/**
+ * The two ways a connection can keep the busy ring spinning: a load that never completes, and
+ * an open stream that stops bringing audio. Each fires once, `stallMs` after it began.
+ */
+export class NoAudioWatch {
+  private load: unknown = null;
+  private stall: unknown = null;
+
+  constructor(private readonly timers: TaskTimers) {}
+
+  /** A load began; `onNoAudio` runs unless it settles in time. */
+  loading(onNoAudio: () => void): void {
+    this.clear();
+    this.load = this.timers.setTimeout(() => {
+      this.load = null;
+      onNoAudio();
+    }, recoveryTimings.stallMs);
+  }
+
+  /** Whether the open stream waits for audio now; `onNoAudio` runs if it waits too long. */
+  waiting(waiting: boolean, onNoAudio: () => void): void {
+    if (!waiting) {
+      this.cancelStall();
+      return;
+    }
+    if (this.stall !== null) return;
+    this.stall = this.timers.setTimeout(() => {
+      this.stall = null;
+      onNoAudio();
+    }, recoveryTimings.stallMs);
+  }
+
+  clear(): void {
+    if (this.load !== null) this.timers.clearTimeout(this.load);
+    this.load = null;
+    this.cancelStall();
+  }
+
+  private cancelStall(): void {
+    if (this.stall !== null) this.timers.clearTimeout(this.stall);
+    this.stall = null;
+  }
+}
