@@ -4,11 +4,13 @@ import type { InAppUpdateService } from './index';
 import { createWebUpdates, servedVersionOf } from './web_updates';
 
 const reloadedForKey = 'inAppUpdate.reloadedFor';
+// Beside the export, also when it is served under a sub-path (the bundler inlines the base).
+const versionAddress = `${(process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '')}/version.json`;
 
 export const inAppUpdates = createWebUpdates({
   currentVersion: Constants.expoConfig?.version,
   async fetchServedVersion() {
-    const response = await fetch('/version.json', { cache: 'no-store' });
+    const response = await fetch(versionAddress, { cache: 'no-store' });
     if (!response.ok) throw new Error(`version.json: HTTP ${response.status}`);
     return servedVersionOf(await response.json());
   },
