@@ -5,6 +5,7 @@
 //   const [p] = MockIcecastMetadataPlayer.instances;
 //   p.streamStart(); p.startPlaying(); p.metadata({ StreamTitle: 'Song' });
 //   p.fail('404 received', error); p.endByItself();
+//   p.respond('audio/mpeg'); p.stream(4096);
 //
 // `connected` tells whether the instance holds an open request (play() called, not
 // stopped), which is what the single-connection rule is about.
@@ -15,6 +16,7 @@ type Options = Record<string, unknown> & {
   onPlay?: () => void;
   onStop?: () => void;
   onRetry?: () => void;
+  onStream?: (data: Uint8Array) => void;
   onMetadata?: (metadata: Record<string, unknown>, offset: number, timestamp: number) => void;
   onError?: (message: string, error?: Error) => void;
 };
@@ -24,6 +26,10 @@ export class MockIcecastMetadataPlayer {
 
   state: 'loading' | 'playing' | 'stopping' | 'stopped' | 'retrying' = 'stopped';
   icyMetaInt = 16000;
+  /** Empty until the stream's codec is known. */
+  playbackMethod: '' | 'mediasource' = '';
+  /** Set by the web player (scripts/patch_libs.mjs): what a response's content type means. */
+  responseFormat?: (contentType: string | null) => unknown;
   readonly audioElement: unknown;
   private playWaiters: (() => void)[] = [];
 
@@ -69,7 +75,27 @@ export class MockIcecastMetadataPlayer {
     this.options.onStreamStart?.();
   }
 
+  /**
+   * Headers arrived with this content type. As in the library, a type refused by
+   * `responseFormat` is an error that ends the request and is not retried.
+   */
+  respond(contentType: string | null): unknown {
+    this.options.onStreamStart?.();
+    try {
+      return this.responseFormat?.(contentType);
+    } catch (e) {
+      this.options.onError?.(String((e as Error).stack), e as Error);
+      return undefined;
+    }
+  }
+
+  /** `bytes` of stream data arrived, the codec still unknown. */
+  stream(bytes: number): void {
+    this.options.onStream?.(new Uint8Array(bytes));
+  }
+
   startPlaying(): void {
+    this.playbackMethod = 'mediasource';
     this.state = 'playing';
     this.options.onPlay?.();
     for (const resolve of this.playWaiters.splice(0)) resolve();

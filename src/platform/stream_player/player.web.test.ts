@@ -1,8 +1,8 @@
 // Jest resolves `.native.ts` first, so the web player is imported by its full name.
 import { MockIcecastMetadataPlayer as Icecast } from '../../../jest/mocks/icecast_metadata_player';
 import { PlayerState } from './index';
-import { LoadInterruptedError } from './player_common';
-import { isHarmlessRejection, WebStreamPlayer } from './player.web';
+import { AutoplayBlockedError, LoadInterruptedError, NotAudioError } from './player_common';
+import { icyText, isHarmlessRejection, type PlaylistText, WebStreamPlayer } from './player.web';
 
 class FakeAudio extends EventTarget {
   muted = false;
@@ -13,15 +13,37 @@ class FakeAudio extends EventTarget {
 const A = 'http://radio.test/play/a';
 const B = 'http://radio.test/play/b';
 
+interface PlaylistRead {
+  url: string;
+  signal: AbortSignal;
+  answer(text: string, contentType?: string): void;
+}
+
 function setup() {
   Icecast.reset();
   const audios: FakeAudio[] = [];
+  // The browser's answer to "may audio be heard now?"; allowed unless a test says otherwise.
+  const audible = { allowed: true };
+  const playlistReads: PlaylistRead[] = [];
+  let prepared = 0;
   const player = new WebStreamPlayer({
     Player: Icecast as never,
     createAudio: () => {
       const audio = new FakeAudio();
       audios.push(audio);
       return audio as unknown as HTMLAudioElement;
+    },
+    mayPlayAudibly: async () => audible.allowed,
+    readPlaylist: (url, signal) =>
+      new Promise<PlaylistText>((resolve) =>
+        playlistReads.push({
+          url,
+          signal,
+          answer: (text, contentType) => resolve({ text, contentType: contentType ?? null }),
+        }),
+      ),
+    prepareAudio: () => {
+      prepared++;
     },
   });
   const events: string[] = [];
@@ -32,7 +54,17 @@ function setup() {
   );
   const icy: unknown[] = [];
   player.icyMetadata.listen((r) => icy.push(r));
-  return { player, audios, events, errors, icy, last: () => Icecast.instances.at(-1)! };
+  return {
+    player,
+    audios,
+    events,
+    errors,
+    icy,
+    audible,
+    playlistReads,
+    prepared: () => prepared,
+    last: () => Icecast.instances.at(-1)!,
+  };
 }
 
 async function loaded(url = A) {
@@ -48,17 +80,18 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('WebStreamPlayer', () => {
   test('reports loading, buffering, then ready once audio flows; load completes then', async () => {
-    const { player, events, last, audios } = setup();
+    const { player, events, last, audios, prepared } = setup();
     let done = false;
     const loading = player.load(A).then(() => (done = true));
     expect(last().endpoint).toBe(A);
-    expect(last().options.metadataTypes).toEqual(['icy']);
+    expect(last().options.metadataTypes).toEqual(['icy', 'ogg']);
     last().streamStart();
     await flush();
     expect(done).toBe(false);
     last().startPlaying();
     await loading;
     expect(events).toEqual(['loading', 'buffering', 'ready']);
+    expect(prepared()).toBe(1);
     expect(player.playing).toBe(false);
     // Loaded but not asked to play yet: nothing is heard.
     expect(audios[0].muted).toBe(true);
@@ -202,6 +235,186 @@ describe('WebStreamPlayer', () => {
   });
 });
 
+describe('WebStreamPlayer: what a station answers with', () => {
+  test.each([
+    ['audio/mpeg', { mimeType: 'audio/mpeg', metadataTypes: ['icy'] }],
+    ['audio/mp3', { mimeType: 'audio/mpeg', metadataTypes: ['icy'] }],
+    ['audio/x-mpeg', { mimeType: 'audio/mpeg', metadataTypes: ['icy'] }],
+    ['audio/aacp', { mimeType: 'audio/aacp', metadataTypes: ['icy'] }],
+    // Titles come from the Ogg comments; no two seconds of looking for ICY blocks.
+    ['application/ogg', { mimeType: 'application/ogg', metadataTypes: ['ogg'] }],
+    ['audio/ogg', { mimeType: 'audio/ogg', metadataTypes: ['ogg'] }],
+  ])('%s is read as %j', async (contentType, format) => {
+    const { player, last } = setup();
+    const loading = player.load(A);
+    expect(last().respond(contentType)).toEqual(format);
+    last().startPlaying();
+    await expect(loading).resolves.toBeUndefined();
+  });
+
+  test.each(['text/html; charset=utf-8', 'application/json', 'application/vnd.apple.mpegurl'])(
+    'an answer of %s fails the load at once and closes the connection',
+    async (contentType) => {
+      const { player, last } = setup();
+      const loading = player.load(A);
+      last().respond(contentType);
+      await expect(loading).rejects.toBeInstanceOf(NotAudioError);
+      expect(Icecast.connectedCount).toBe(0);
+      expect(player.playerState).toBe(PlayerState.idle);
+    },
+  );
+
+  test('bytes in which the library finds no codec fail the load', async () => {
+    const { player, last } = setup();
+    const loading = player.load(A);
+    last().respond('audio/mpeg');
+    for (let i = 0; i < 100 && Icecast.connectedCount > 0; i++) last().stream(16 * 1024);
+    await expect(loading).rejects.toBeInstanceOf(NotAudioError);
+    expect(Icecast.connectedCount).toBe(0);
+  });
+
+  test('an answer with a playlist type is read as a playlist, and its first stream opened', async () => {
+    const { player, last, playlistReads } = setup();
+    const loading = player.load(A);
+    last().respond('audio/x-scpls');
+    expect(Icecast.connectedCount).toBe(0);
+    expect(playlistReads.map((r) => r.url)).toEqual([A]);
+    playlistReads[0].answer('[playlist]\nFile1=http://radio.test/live\n', 'audio/x-scpls');
+    await flush();
+    expect(last().endpoint).toBe('http://radio.test/live');
+    // The stream of a playlist that answers with a playlist again is not followed further.
+    last().respond('audio/x-mpegurl');
+    await expect(loading).rejects.toBeInstanceOf(NotAudioError);
+    expect(playlistReads).toHaveLength(1);
+  });
+
+  test('a playlist address is read first; only its first web address is opened', async () => {
+    const { player, last, playlistReads } = setup();
+    const loading = player.load('http://radio.test/listen.m3u');
+    expect(Icecast.instances).toHaveLength(0);
+    playlistReads[0].answer('#EXTM3U\nfile:///etc/passwd\nhttp://radio.test/b\nhttp://c.test/\n');
+    await flush();
+    expect(Icecast.instances.map((p) => p.endpoint)).toEqual(['http://radio.test/b']);
+    last().startPlaying();
+    await expect(loading).resolves.toBeUndefined();
+
+    // Pause and play read it again, as the station may have moved.
+    await player.pause();
+    await player.play();
+    expect(playlistReads).toHaveLength(2);
+  });
+
+  test('a newer load ends a playlist read and opens nothing of it', async () => {
+    const { player, playlistReads } = setup();
+    const first = player.load('http://radio.test/listen.pls');
+    const second = player.load(B);
+    await expect(first).rejects.toBeInstanceOf(LoadInterruptedError);
+    expect(playlistReads[0].signal.aborted).toBe(true);
+    playlistReads[0].answer('File1=http://radio.test/late');
+    await flush();
+    expect(Icecast.instances.map((p) => p.endpoint)).toEqual([B]);
+    void second.catch(() => undefined);
+  });
+
+  test('a playlist listing no web stream fails the load', async () => {
+    const { player, playlistReads } = setup();
+    const loading = player.load('http://radio.test/listen.pls');
+    playlistReads[0].answer('<html>Not found</html>', 'text/html');
+    await expect(loading).rejects.toThrow('lists no http or https stream');
+    expect(Icecast.instances).toHaveLength(0);
+  });
+});
+
+describe('WebStreamPlayer: a browser that refuses to start audio', () => {
+  test.each([
+    ['the browser says so before the stream plays', 'before'],
+    ['the stream plays muted, then the browser says so', 'after'],
+  ])('%s: the load fails as blocked and nothing stays open', async (_name, when) => {
+    const { player, last, audible, errors } = setup();
+    audible.allowed = false;
+    const loading = player.load(A);
+    if (when === 'after') last().startPlaying();
+    await expect(loading).rejects.toBeInstanceOf(AutoplayBlockedError);
+    expect(Icecast.connectedCount).toBe(0);
+    expect(player.playerState).toBe(PlayerState.idle);
+    expect(errors).toEqual([]);
+  });
+
+  test('the library reporting the refusal fails the load as blocked', async () => {
+    const { player, last } = setup();
+    const loading = player.load(A);
+    const refusal = Object.assign(new Error("play() failed because the user didn't interact"), {
+      name: 'NotAllowedError',
+    });
+    last().fail('The audio element encountered an error.', refusal);
+    await expect(loading).rejects.toBeInstanceOf(AutoplayBlockedError);
+    expect(Icecast.connectedCount).toBe(0);
+  });
+
+  test('play after a tap opens the last address again and plays it', async () => {
+    const { player, last, audible, audios, events } = setup();
+    audible.allowed = false;
+    await expect(player.load(A)).rejects.toBeInstanceOf(AutoplayBlockedError);
+    audible.allowed = true;
+    await player.play();
+    expect(Icecast.instances).toHaveLength(2);
+    expect(last().endpoint).toBe(A);
+    expect(audios[1].muted).toBe(false);
+    last().startPlaying();
+    await flush();
+    expect(events.at(-1)).toBe('ready+playing');
+  });
+
+  test('a reopen the browser still refuses leaves the player paused, without an error', async () => {
+    const { player, audible, errors } = setup();
+    audible.allowed = false;
+    await expect(player.load(A)).rejects.toBeInstanceOf(AutoplayBlockedError);
+    await player.play();
+    await flush();
+    expect(player.playing).toBe(false);
+    expect(Icecast.connectedCount).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('WebStreamPlayer: titles', () => {
+  test('Ogg comments become records with the title as ICY gives it', async () => {
+    const { last, icy } = await loaded();
+    last().metadata({ VENDOR_STRING: 'Lavf', TITLE: 'Song', ARTIST: 'Band' });
+    last().metadata({ TITLE: 'Only a title' });
+    last().metadata({ VENDOR_STRING: 'Lavf' });
+    expect(icy).toEqual([
+      { info: { title: 'Band - Song', url: null }, headers: null },
+      { info: { title: 'Only a title', url: null }, headers: null },
+      { info: { title: null, url: null }, headers: null },
+    ]);
+  });
+
+  test('ICY values are read as UTF-8 when they are, and as Latin-1 otherwise', async () => {
+    // As the library hands bytes over with x-user-defined: 0x80-0xFF at U+F780-U+F7FF.
+    const bytes = (...codes: number[]) =>
+      String.fromCharCode(...codes.map((c) => (c >= 0x80 ? 0xf700 + c : c)));
+    const { last, icy } = await loaded();
+    expect(last().options.icyCharacterEncoding).toBe('x-user-defined');
+    last().metadata({ StreamTitle: bytes(0x63, 0x61, 0x66, 0xe9, 0x20, 0x80) });
+    last().metadata({ StreamTitle: bytes(0x63, 0x61, 0x66, 0xc3, 0xa9), StreamUrl: 'http://x' });
+    expect(icy.map((r) => (r as { info: unknown }).info)).toEqual([
+      { title: 'café €', url: null },
+      { title: 'café', url: 'http://x' },
+    ]);
+  });
+});
+
+describe('icyText', () => {
+  test.each([
+    ['plain ASCII', 'Artist - Song', 'Artist - Song'],
+    ['UTF-8 of two scripts', '\uf7d0\uf79f\uf7d0\uf7b8 \uf7e2\uf782\uf7ac', 'Пи €'],
+    ['Latin-1 with a UTF-8 lead byte that is cut short', 'Ol\uf7c3 !', 'OlÃ !'],
+  ])('%s', (_name, raw, text) => {
+    expect(icyText(raw)).toBe(text);
+  });
+});
+
 describe("the player library's harmless rejections", () => {
   const abort = (message: string) => Object.assign(new Error(message), { name: 'AbortError' });
   test.each([
@@ -216,6 +429,11 @@ describe("the player library's harmless rejections", () => {
       true,
     ],
     ['a stopped playback loop, with no reason', undefined, true],
+    [
+      'a start the browser refused',
+      Object.assign(new Error('play() failed'), { name: 'NotAllowedError' }),
+      true,
+    ],
     ['another abort', abort('The operation was aborted.'), false],
     ['a failure of the stream', new Error('interrupted by a new load request'), false],
     ['not an error', 'interrupted by a new load request', false],

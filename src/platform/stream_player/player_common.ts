@@ -110,3 +110,16 @@ export function streamContent(contentType: string | null | undefined): StreamCon
   if (format !== undefined) return { kind: 'playlist', format };
   return { kind: 'other', mimeType };
 }
+
+/**
+ * The record sent on for the comments an Ogg stream carries (Vorbis comments, in Vorbis and
+ * Opus alike): "ARTIST - TITLE" as the ICY title would read, or whichever of the two is there.
+ */
+export function oggRecord(comments: { TITLE?: unknown; ARTIST?: unknown }): IcyMetadata {
+  const title = text(comments.TITLE)?.trim() || null;
+  const artist = text(comments.ARTIST)?.trim() || null;
+  return {
+    info: { title: artist && title ? `${artist} - ${title}` : (title ?? artist), url: null },
+    headers: null,
+  };
+}
