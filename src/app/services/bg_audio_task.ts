@@ -276,7 +276,12 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       this.broadcastInBackground(false);
       return;
     }
-    if (!this.wantsToPlay) {
+    // An address that can never be opened is not retried; the player refuses one with a TypeError.
+    if (
+      !this.wantsToPlay ||
+      error instanceof UnplayableAddressError ||
+      error instanceof TypeError
+    ) {
       this.broadcastInBackground(true);
       return;
     }
@@ -422,7 +427,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private requestLoad(item: MediaItem): Promise<void> {
     // Station addresses come from remote lists; only web streams are ever opened.
     if (!isWebAddress(item.id)) {
-      return Promise.reject(new Error(`Not a web stream address: ${item.id}`));
+      return Promise.reject(new UnplayableAddressError(`Not a web stream address: ${item.id}`));
     }
     try {
       return this.player.load(item.id, this.getHeader(item));
@@ -447,6 +452,11 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       logFailure(e);
     }
   }
+}
+
+/** A station address that no retry can make playable. */
+class UnplayableAddressError extends Error {
+  override name = 'UnplayableAddressError';
 }
 
 /** Sleep-timer values must be integers; a present value of any other kind is refused. */

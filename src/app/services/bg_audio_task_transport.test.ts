@@ -163,7 +163,8 @@ describe('play and pause', () => {
     ['skipping', MediaAction.pause, null],
     ['failed with a skip pending', MediaAction.play, null],
     ['failed with a skip pending', MediaAction.pause, null],
-    ['failed without a skip pending', MediaAction.play, 'play'],
+    // Play on a station that failed tries it again at once rather than at its next retry.
+    ['failed without a skip pending', MediaAction.play, 'load'],
   ])('%s, then %s reaches the player as %p', async (state, action, expected) => {
     const rig = await rigWithQueue();
     await states[state](rig);
@@ -216,9 +217,14 @@ describe('loads', () => {
     const states = rig.publishedOf('state');
     expect(states.filter((s) => s.processingState === AudioProcessingState.error)).toHaveLength(1);
     expect(rig.logs).toContainEqual(['error', '_playMedia : 503']);
+    // The station it skipped to is unreachable: that stays on screen while it is retried,
+    // rather than a skip that never ends.
     rig.player.setPlayerState(PlayerState.idle);
     await flush();
-    expect(lastState(rig)?.processingState).toBe(AudioProcessingState.skippingToNext);
+    expect(lastState(rig)?.processingState).toBe(AudioProcessingState.error);
+    const loads = rig.player.loads.length;
+    jest.advanceTimersByTime(1_000);
+    expect(rig.player.loads.slice(loads).map((load) => load.url)).toEqual([b.id]);
 
     await rig.client.playMediaItem(c);
     expect(rig.task.skipState).toBe(AudioProcessingState.skippingToNext);
