@@ -208,3 +208,33 @@ test('the audio session identifier follows the native player', async () => {
   expect(ids).toEqual([7]);
   expect(player.audioSessionId).toBe(7);
 });
+
+describe('NativeStreamPlayer with a playlist address', () => {
+  const lists: Record<string, string> = {
+    'http://radio.test/station.pls':
+      '[playlist]\nNumberOfEntries=1\nFile1=http://radio.test/live\n',
+    'http://radio.test/empty.m3u': '#EXTM3U\n# nothing playable\nfile:///etc/passwd\n',
+  };
+  const reader = async (url: string, sentHeaders: Record<string, string> | null) => {
+    expect(sentHeaders).toEqual(headers);
+    return { text: lists[url] ?? '', contentType: 'text/plain' };
+  };
+
+  test.each([
+    ['opens the stream its list names', 'http://radio.test/station.pls', 'http://radio.test/live'],
+    ['fails when its list names no web stream', 'http://radio.test/empty.m3u', null],
+  ])('%s', async (_name, address, opened) => {
+    await mockRadioPlayer.startService({} as never);
+    const player = new NativeStreamPlayer(undefined, reader);
+    const load = outcome(player.load(address, headers));
+    await flush();
+    if (opened === null) {
+      expect(await load).toMatchObject({ name: 'PlaylistError' });
+      expect(player.playerState).toBe(PlayerState.idle);
+    } else {
+      mockRadioPlayer.ready();
+      expect(await load).toBe('loaded');
+    }
+    expect(mockRadioPlayer.callsOf('load').map(([, url]) => url)).toEqual(opened ? [opened] : []);
+  });
+});

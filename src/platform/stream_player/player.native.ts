@@ -18,7 +18,13 @@ import {
   type StreamPlayer,
   type StreamPlayerFactory,
 } from './index';
-import { checkedStreamAddress, LoadInterruptedError } from './player_common';
+import { checkedStreamAddress, LoadInterruptedError, streamContent } from './player_common';
+import {
+  PlaylistError,
+  playlistFormatOfAddress,
+  type PlaylistReader,
+  resolvePlaylist,
+} from './playlist';
 
 /** A failure that the native player reported for the stream. */
 export class StreamError extends Error {
@@ -64,7 +70,13 @@ export class NativeStreamPlayer implements StreamPlayer {
   private current: OpenLoad | null = null;
   private icyHeaders: IcyHeaders | null = null;
 
-  constructor(private readonly native: NativeModule = RadioPlayer) {
+  constructor(
+    private readonly native: NativeModule = RadioPlayer,
+    private readonly readPlaylist: (
+      url: string,
+      headers: Record<string, string> | null,
+    ) => ReturnType<PlaylistReader> = readPlaylistText,
+  ) {
     this.listen();
   }
 
@@ -87,7 +99,17 @@ export class NativeStreamPlayer implements StreamPlayer {
     this.icyHeaders = null;
     this.update(PlayerState.loading, this.playing);
     try {
-      await this.native.load(id, address, headers ?? null);
+      // ExoPlayer does not read a station's .m3u or .pls: the stream it lists is opened instead.
+      const format = playlistFormatOfAddress(address);
+      const stream =
+        format === null
+          ? address
+          : await resolvePlaylist(address, format, (url) =>
+              this.readPlaylist(url, headers ?? null),
+            );
+      // A newer load, a pause or the release came while the list was read.
+      if (this.current !== load || load.waiter === null) return await loaded;
+      await this.native.load(id, stream, headers ?? null);
     } catch (e) {
       if (this.current === load) {
         this.current = null;
@@ -236,3 +258,55 @@ function icyHeadersOf(headers: NativeIcyHeaders): IcyHeaders {
 }
 
 export const createStreamPlayer: StreamPlayerFactory = () => new NativeStreamPlayer();
+
+const maxPlaylistBytes = 64 * 1024;
+const playlistTimeoutMs = 10_000;
+
+/**
+ * Reads a playlist with the station's request headers, within a size and a time limit; an
+ * answer of an audio type is the stream itself and is not read. XMLHttpRequest, because React
+ * Native's fetch cannot stop a body that grows too long.
+ */
+export function readPlaylistText(
+  url: string,
+  headers: Record<string, string> | null,
+): Promise<{ text: string; contentType: string | null }> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    let settled = false;
+    const fail = (message: string) => {
+      if (settled) return;
+      settled = true;
+      request.abort();
+      reject(new PlaylistError(message));
+    };
+    request.open('GET', url);
+    for (const [name, value] of Object.entries(headers ?? {}))
+      request.setRequestHeader(name, value);
+    request.timeout = playlistTimeoutMs;
+    request.ontimeout = () => fail('The playlist took too long');
+    request.onerror = () => fail('The playlist could not be read');
+    request.onreadystatechange = () => {
+      if (settled || request.readyState < XMLHttpRequest.HEADERS_RECEIVED) return;
+      const contentType = request.getResponseHeader('content-type');
+      if (request.readyState === XMLHttpRequest.HEADERS_RECEIVED) {
+        if (request.status < 200 || request.status > 299) {
+          fail(`${request.status} received for the playlist`);
+        } else if (contentType && streamContent(contentType).kind === 'audio') {
+          settled = true;
+          request.abort();
+          resolve({ text: '', contentType });
+        }
+        return;
+      }
+      if (request.readyState === XMLHttpRequest.DONE) {
+        settled = true;
+        resolve({ text: request.responseText.slice(0, maxPlaylistBytes), contentType });
+      }
+    };
+    request.onprogress = (event) => {
+      if (event.loaded > maxPlaylistBytes) fail('The playlist is too long');
+    };
+    request.send();
+  });
+}
