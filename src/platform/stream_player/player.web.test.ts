@@ -264,13 +264,27 @@ describe('WebStreamPlayer: what a station answers with', () => {
     },
   );
 
-  test('bytes in which the library finds no codec fail the load', async () => {
-    const { player, last } = setup();
+  test.each([
+    ['the codec is still unknown', '', 0, true],
+    // MP3 and AAC: the library knows the codec from the type; only buffered frames tell.
+    ['nothing reached the audio element', 'mediasource', 0, true],
+    ['frames reached the audio element', 'mediasource', 1, false],
+    ['the Ogg codec was read from the stream (Web Audio)', 'webaudio', 0, false],
+  ] as const)('data of which %s: fails as not audio: %p', async (_name, method, ranges, fails) => {
+    const { player, last, audios } = setup();
     const loading = player.load(A);
     last().respond('audio/mpeg');
+    last().playbackMethod = method as never;
+    audios[0].buffered = { length: ranges, end: () => 1 };
     for (let i = 0; i < 100 && Icecast.connectedCount > 0; i++) last().stream(16 * 1024);
-    await expect(loading).rejects.toBeInstanceOf(NotAudioError);
-    expect(Icecast.connectedCount).toBe(0);
+    if (fails) {
+      await expect(loading).rejects.toBeInstanceOf(NotAudioError);
+      expect(Icecast.connectedCount).toBe(0);
+    } else {
+      expect(last().connected).toBe(true);
+      last().startPlaying();
+      await expect(loading).resolves.toBeUndefined();
+    }
   });
 
   test('an answer with a playlist type is read as a playlist, and its first stream opened', async () => {

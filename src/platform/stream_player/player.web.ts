@@ -65,9 +65,23 @@ export interface WebPlayerDeps {
 
 // Seconds the library keeps reconnecting a stream that broke off while playing.
 const retrySeconds = 8;
-// A stream whose codec is still unknown after this much data is not audio: the largest frame
-// of any codec played here is a few kilobytes, and a second of audio rarely exceeds 40 KB.
-const maxBytesBeforeCodec = 128 * 1024;
+// A stream that brought this much data and still nothing to play is not audio: the largest
+// frame of any codec played here is a few kilobytes, and a second of audio rarely exceeds 40 KB.
+// The first chunks' frames reach the audio element only once the library has built its player,
+// so a large burst is judged a few chunks later.
+const maxBytesWithoutAudio = 128 * 1024;
+const chunksToAppend = 3;
+
+/**
+ * Whether the library found audio in what it read. For MP3 and AAC it knows the codec from the
+ * content type alone, so only frames in the audio element's buffer tell; an Ogg stream's codec
+ * is read from the stream itself, and Web Audio (Opus) has no element buffer to look at.
+ */
+function holdsAudio(instance: IcecastPlayer, audio: HTMLAudioElement): boolean {
+  const method = instance.playbackMethod;
+  if (method === '') return false;
+  return method !== 'mediasource' || audio.buffered.length > 0;
+}
 
 /** A response that named a playlist by its content type; the player reads it and goes on. */
 class PlaylistAnswer extends Error {
@@ -208,7 +222,8 @@ export class WebStreamPlayer implements StreamPlayer {
     audio.muted = !this.playing;
     connection.audio = audio;
     const current = () => this.connection === connection && connection.instance === instance;
-    let bytesBeforeCodec = 0;
+    let bytesWithoutAudio = 0;
+    let chunksWithoutAudio = 0;
     this.deps.prepareAudio();
     const instance: PatchedPlayer = new this.deps.Player(url, {
       metadataTypes: ['icy', 'ogg'],
@@ -221,9 +236,10 @@ export class WebStreamPlayer implements StreamPlayer {
       onStreamStart: () => current() && this.setState(PlayerState.buffering),
       onRetry: () => current() && this.setState(PlayerState.buffering),
       onStream: (data: Uint8Array) => {
-        if (!current() || connection.started || instance.playbackMethod !== '') return;
-        bytesBeforeCodec += data.length;
-        if (bytesBeforeCodec > maxBytesBeforeCodec) {
+        if (!current() || connection.started || holdsAudio(instance, audio)) return;
+        bytesWithoutAudio += data.length;
+        chunksWithoutAudio++;
+        if (bytesWithoutAudio > maxBytesWithoutAudio && chunksWithoutAudio > chunksToAppend) {
           this.fail(connection, new NotAudioError('The stream holds no audio the player knows'));
         }
       },
