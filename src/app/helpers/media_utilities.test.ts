@@ -13,6 +13,7 @@ import {
   playPauseIcon,
   radioStationsToMediaItems,
   radioStationToMediaItem,
+  minutesText,
   sleepTimerFormat,
 } from './media_utilities';
 
@@ -53,6 +54,15 @@ describe('sleepTimerFormat', () => {
   ])('%d seconds give %j', (seconds, expected) => {
     expect(sleepTimerFormat(seconds)).toBe(expected);
   });
+});
+
+test.each([
+  [0, '0 minutes'],
+  [1, '1 minute'],
+  [2, '2 minutes'],
+  [180, '180 minutes'],
+])('%d minutes read %j', (minutes, expected) => {
+  expect(minutesText(minutes)).toBe(expected);
 });
 
 describe('playPauseIcon', () => {

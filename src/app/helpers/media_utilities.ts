@@ -89,6 +89,11 @@ export function sleepTimerFormat(seconds: number): string {
   return text.padStart(8, '0');
 }
 
+/** "1 minute", "0 minutes", "25 minutes". */
+export function minutesText(minutes: number): string {
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
 export interface PlayPauseIcon {
   name: 'pause-circle-filled' | 'play-circle-filled';
   size: number;

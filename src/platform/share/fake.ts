@@ -1,6 +1,13 @@
-import type { ShareSheet } from './index';
+import type { ShareOutcome, ShareSheet } from './index';
 
-export function createFakeShareSheet(): ShareSheet & { shared: string[] } {
-  const shared: string[] = [];
-  return { shared, shareText: async (text) => void shared.push(text) };
+export function createFakeShareSheet(): ShareSheet & { shared: string[]; outcome: ShareOutcome } {
+  const sheet = {
+    shared: [] as string[],
+    outcome: 'shared' as ShareOutcome,
+    shareText: async (text: string) => {
+      sheet.shared.push(text);
+      return sheet.outcome;
+    },
+  };
+  return sheet;
 }

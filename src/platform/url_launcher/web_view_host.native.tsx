@@ -12,7 +12,12 @@ export function InAppWebViewHost({ view = inAppView }: { view?: InAppView }) {
   return (
     <Modal visible={page != null} animationType="slide" onRequestClose={close}>
       <View style={styles.bar}>
-        <IconButton icon="close" accessibilityLabel="Close page" onPress={close} />
+        <IconButton
+          icon="close"
+          accessibilityLabel="Close page"
+          style={styles.close}
+          onPress={close}
+        />
       </View>
       {page != null && (
         <WebView
@@ -28,5 +33,7 @@ export function InAppWebViewHost({ view = inAppView }: { view?: InAppView }) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: '#121212' },
+  // Paper draws 40 dp; a finger needs 48.
+  close: { width: 48, height: 48, borderRadius: 24, margin: 4 },
   page: { flex: 1 },
 });

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { FlavorConstants } from '../../../flavors/flavor_config';
+import { BarButton } from './bar_button';
 import { getIconColor } from './detail_helpers';
 import { useDrawer } from './drawer_scope';
 import { MyTextWidget } from './my_text_widget';
@@ -22,20 +23,20 @@ export function MyAppBar({ inert = false }: { inert?: boolean }) {
       pointerEvents={inert ? 'none' : 'auto'}
       style={[styles.bar, { marginTop: statusBarHeight }]}
     >
-      <IconButton
-        icon={({ size }) => <MaterialIcons name="menu" size={size} color={color} />}
-        size={24}
-        accessibilityLabel="Open navigation menu"
+      <BarButton
+        label="Open navigation menu"
         onPress={() => {
           if (!inert) drawer.openDrawer();
         }}
-      />
+      >
+        <MaterialIcons name="menu" size={24} color={color} />
+      </BarButton>
       <MyTextWidget text={FlavorConstants.appName} fontSize={18} fontWeight="bold" color={color} />
       <View style={styles.space} />
       <SleepTimer inert={inert}>
         <MaterialIcons name="timer" size={24} color={color} />
       </SleepTimer>
-      <PopMenu inert={inert} />
+      <PopMenu inert={inert} iconColor={theme.colors.onSurfaceVariant} />
     </View>
   );
 }

@@ -78,6 +78,19 @@ describe('menu selection', () => {
     },
   );
 
+  test.each([
+    ['copied', ['Link copied']],
+    ['shared', []],
+    ['dismissed', []],
+  ] as const)('a share that was %s tells %j', async (outcome, told) => {
+    const services = fakePlatformServices();
+    services.shareSheet.outcome = outcome;
+    const messages: string[] = [];
+    await onMenuSelected('share', services, (m) => messages.push(m));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(messages).toEqual(told);
+  });
+
   test('a failing store launcher or share sheet is not reported', async () => {
     const services = fakePlatformServices();
     services.storeLauncher.openStorePage = () => Promise.reject(new Error('no store'));

@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { IconButton, Menu, useTheme } from 'react-native-paper';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Menu, Portal, Snackbar } from 'react-native-paper';
 
 import { FlavorConstants } from '../../../flavors/flavor_config';
+import { useFocusScope } from '../../../platform/focus/focus';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import { urlLauncher } from '../../../platform/url_launcher/launcher';
+import { BarButton } from './bar_button';
 import { usePlatformServices, type PlatformServices } from './platform_services';
 
 export type MenuValue = 'rate' | 'share' | 'website' | 'privacy' | 'download';
@@ -48,8 +50,15 @@ function unobserved(operation: Promise<unknown>, what: string): void {
   operation.catch((e: unknown) => console.log(`${what}:`, e));
 }
 
-/** Runs the action of one menu entry; unknown values do nothing. */
-export async function onMenuSelected(value: string, services: PlatformServices): Promise<void> {
+/**
+ * Runs the action of one menu entry; unknown values do nothing. `tell` shows a short message
+ * (that the link was copied where no share sheet took it).
+ */
+export async function onMenuSelected(
+  value: string,
+  services: PlatformServices,
+  tell: (message: string) => void = () => {},
+): Promise<void> {
   const settings = services.buildSettings();
   if (value === 'rate') {
     unobserved(services.storeLauncher.openStorePage({ writeReview: true }), 'store page');
@@ -67,7 +76,12 @@ export async function onMenuSelected(value: string, services: PlatformServices):
       settings.storeWebOrigin,
       FlavorConstants.packageName,
     );
-    unobserved(services.shareSheet.shareText(text), 'share');
+    unobserved(
+      services.shareSheet.shareText(text).then((outcome) => {
+        if (outcome === 'copied') tell('Link copied');
+      }),
+      'share',
+    );
   } else if (value === 'website') {
     await launchURL(FlavorConstants.website, true, services.urlLauncher);
   } else if (value === 'privacy') {
@@ -76,38 +90,70 @@ export async function onMenuSelected(value: string, services: PlatformServices):
 }
 
 /** The overflow menu of the app bar. */
-export function PopMenu({ inert = false }: { inert?: boolean }) {
+export function PopMenu({ inert = false, iconColor }: { inert?: boolean; iconColor: string }) {
   const [visible, setVisible] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
   const services = usePlatformServices();
-  const theme = useTheme();
+  const opener = useRef<View>(null);
   const choose = (value: MenuValue) => {
     setVisible(false);
-    void onMenuSelected(value, services);
+    void onMenuSelected(value, services, setMessage);
   };
   return (
-    <Menu
-      visible={visible}
-      onDismiss={() => setVisible(false)}
-      anchor={
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
-          iconColor={theme.colors.onSurfaceVariant}
-          accessibilityLabel="More options"
-          onPress={() => {
-            if (!inert) setVisible(true);
-          }}
-        />
-      }
-    >
-      {menuEntries.map((entry) => (
-        <Menu.Item
-          key={entry.value}
-          title={entry.label}
-          style={styles.row}
-          onPress={() => choose(entry.value)}
-        />
-      ))}
-    </Menu>
+    <>
+      <Menu
+        visible={visible}
+        onDismiss={() => setVisible(false)}
+        anchor={
+          <BarButton
+            ref={opener}
+            label="More options"
+            onPress={() => {
+              if (!inert) setVisible(true);
+            }}
+          >
+            <MaterialIcons name="more-vert" size={24} color={iconColor} />
+          </BarButton>
+        }
+      >
+        <MenuItems visible={visible} opener={opener} onClose={() => setVisible(false)}>
+          {menuEntries.map((entry) => (
+            <Menu.Item
+              key={entry.value}
+              title={entry.label}
+              style={styles.row}
+              onPress={() => choose(entry.value)}
+            />
+          ))}
+        </MenuItems>
+      </Menu>
+      <Portal>
+        <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={4000}>
+          {message ?? ''}
+        </Snackbar>
+      </Portal>
+    </>
+  );
+}
+
+/** The menu's items under one `menu` role, holding the focus while the menu is open. */
+function MenuItems({
+  visible,
+  opener,
+  onClose,
+  children,
+}: {
+  visible: boolean;
+  opener: RefObject<View | null>;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const scope = useRef<View>(null);
+  useFocusScope(scope, { active: visible, onEscape: onClose, arrowKeys: true, opener });
+  return (
+    <View ref={scope} role="menu" accessibilityLabel="More options">
+      {children}
+    </View>
   );
 }
 

@@ -15,7 +15,7 @@ async function openDialog(setUp: (fixture: ScreenFixture) => void = () => {}) {
   const fixture = screenFixture();
   setUp(fixture);
   await renderScreen(<MyAppBar />, fixture);
-  await fireEvent.press(screen.getByRole('button', { name: 'Sleep timer' }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Sleep timer/ }));
   return fixture;
 }
 
@@ -56,6 +56,35 @@ describe('set view', () => {
     expect(dialogOpen()).toBe(false);
   });
 
+  test.each([
+    ['15 minutes', 15, '15 minutes'],
+    ['90 minutes', 90, '90 minutes'],
+  ])('the quick choice %s sets the slider', async (name, value, text) => {
+    const fixture = await openDialog();
+    await fireEvent.press(screen.getByRole('button', { name }));
+    expect(fixture.sleepTimer.calls).toEqual([`slide ${value}`]);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('the slider tells screen readers its value, one minute in the singular', async () => {
+    await openDialog();
+    await fireEvent(screen.getByTestId('sleep-timer-slider'), 'valueChange', 1);
+    expect(screen.getByText('1 minute')).toBeTruthy();
+    expect(screen.getByTestId('sleep-timer-slider').props.accessibilityValue).toEqual({
+      min: 0,
+      max: 180,
+      now: 1,
+      text: '1 minute',
+    });
+    await fireEvent(screen.getByTestId('sleep-timer-slider'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'decrement' },
+    });
+    await fireEvent(screen.getByTestId('sleep-timer-slider'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'decrement' },
+    });
+    expect(screen.getByText('0 minutes')).toBeTruthy();
+  });
+
   test('DISABLE BATTERY OPTIMISATION opens the settings and closes; WATCH VIDEO stays open', async () => {
     const fixture = await openDialog((f) => (f.services.batteryOptimization.answer = false));
     await fireEvent.press(screen.getByText('WATCH VIDEO'));
@@ -84,11 +113,27 @@ describe('cancel view', () => {
     expect(dialogOpen()).toBe(false);
   });
 
+  test.each([
+    [1800, 'Sleep timer, 30 minutes left', '30'],
+    [61, 'Sleep timer, 2 minutes left', '2'],
+    [59, 'Sleep timer, 1 minute left', '1'],
+  ])('with %d seconds left the button reads %j and shows %j', async (seconds, name, badge) => {
+    const fixture = screenFixture();
+    fixture.sleepTimer.sleepTimeExactEpochUtc = now + seconds;
+    await renderScreen(<MyAppBar />, fixture);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(
+      screen.getByTestId('sleep-timer-badge', { includeHiddenElements: true }),
+    ).toHaveTextContent(badge);
+  });
+
   test('switches to the set view by itself when the end moment passes', async () => {
     const fixture = await openDialog(running);
     jest.spyOn(Date, 'now').mockReturnValue((now + 1800) * 1000);
     await act(() => fixture.sleepTimer.notifyListeners());
     expect(screen.getByText('0 minutes')).toBeTruthy();
     expect(screen.queryByText('CANCEL TIMER')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sleep timer' })).toBeTruthy();
+    expect(screen.queryByTestId('sleep-timer-badge', { includeHiddenElements: true })).toBeNull();
   });
 });

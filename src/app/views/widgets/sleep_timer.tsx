@@ -1,40 +1,73 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Portal, useTheme } from 'react-native-paper';
 
-import { sleepTimerFormat } from '../../helpers/media_utilities';
+import { keyHandlerProps, useFocusScope } from '../../../platform/focus/focus';
+import { minutesText, sleepTimerFormat } from '../../helpers/media_utilities';
 import { Utilities } from '../../helpers/utils';
 import { useModel } from '../providers/provider';
 import { SleepTimerProvider } from '../providers/sleep_timer_vm';
 import { appButtonStyle, ThemeHelper } from './app_theme';
+import { BarButton } from './bar_button';
 import { grey500 } from './colors';
 import { MyTextWidget } from './my_text_widget';
 import { launchURL } from './popupmenu';
 import { usePlatformServices } from './platform_services';
+import { sliderKeyValue } from './slider_keys';
 
-/** Makes `children` the tap target that opens the sleep-timer dialog. */
+const maxMinutes = 180;
+const quickMinutes = [15, 30, 60, 90] as const;
+
+/**
+ * The app bar's sleep-timer button, with the minutes left while a timer runs. `inert` (the
+ * splash face) draws it without looking the model up, as the services it needs are not set up.
+ */
 export function SleepTimer({ children, inert = false }: { children: ReactNode; inert?: boolean }) {
+  if (inert) {
+    return (
+      <BarButton label="Sleep timer" onPress={() => {}}>
+        {children}
+      </BarButton>
+    );
+  }
+  return <LiveSleepTimer>{children}</LiveSleepTimer>;
+}
+
+function LiveSleepTimer({ children }: { children: ReactNode }) {
+  const model = useModel(SleepTimerProvider);
   const [open, setOpen] = useState(false);
+  const opener = useRef<View>(null);
+  const left = minutesLeft(model);
   return (
     <>
-      <Pressable
-        role="button"
-        accessibilityLabel="Sleep timer"
-        style={styles.target}
-        onPress={() => {
-          if (!inert) setOpen(true);
-        }}
+      <BarButton
+        ref={opener}
+        label={left === null ? 'Sleep timer' : `Sleep timer, ${minutesText(left)} left`}
+        onPress={() => setOpen(true)}
       >
         {children}
-      </Pressable>
+        {left !== null && <MinutesBadge minutes={left} />}
+      </BarButton>
       {open && (
         <Portal>
-          <SleepTimerDialog onClose={() => setOpen(false)} />
+          <SleepTimerDialog opener={opener} onClose={() => setOpen(false)} />
         </Portal>
       )}
     </>
+  );
+}
+
+function MinutesBadge({ minutes }: { minutes: number }) {
+  const theme = useTheme();
+  // The button's name already says it; read twice it would only be noise.
+  return (
+    <View aria-hidden style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
+      <Text style={styles.badgeText} testID="sleep-timer-badge">
+        {minutes}
+      </Text>
+    </View>
   );
 }
 
@@ -43,19 +76,35 @@ export function timerRuns(model: SleepTimerProvider): boolean {
   return end > 0 && Utilities.getEpochinUtc() < end;
 }
 
-/** The dialog; the model is looked up, and so created, when it first opens. */
-function SleepTimerDialog({ onClose }: { onClose: () => void }) {
+/** Whole minutes left, rounded up (59 seconds are "1"), or null when no timer runs. */
+export function minutesLeft(model: SleepTimerProvider): number | null {
+  if (!timerRuns(model)) return null;
+  return Math.ceil((model.sleepTimeExactEpochUtc - Utilities.getEpochinUtc()) / 60);
+}
+
+/** The dialog; it holds the focus while open and hands it back to `opener`. */
+function SleepTimerDialog({
+  onClose,
+  opener,
+}: {
+  onClose: () => void;
+  opener: RefObject<View | null>;
+}) {
   const model = useModel(SleepTimerProvider);
+  const scope = useRef<View>(null);
+  useFocusScope(scope, { active: true, onEscape: onClose, opener });
   return (
     <Dialog visible onDismiss={onClose} testID="sleep-timer-dialog">
-      <Dialog.Title style={styles.title}>Sleep Timer</Dialog.Title>
-      <Dialog.Content>
-        {timerRuns(model) ? (
-          <CancelTimerView model={model} onClose={onClose} />
-        ) : (
-          <SetTimerView model={model} onClose={onClose} />
-        )}
-      </Dialog.Content>
+      <View ref={scope}>
+        <Dialog.Title style={styles.title}>Sleep Timer</Dialog.Title>
+        <Dialog.Content>
+          {timerRuns(model) ? (
+            <CancelTimerView model={model} onClose={onClose} />
+          ) : (
+            <SetTimerView model={model} onClose={onClose} />
+          )}
+        </Dialog.Content>
+      </View>
     </Dialog>
   );
 }
@@ -87,6 +136,7 @@ function CancelTimerView({ model, onClose }: { model: SleepTimerProvider; onClos
       <Button
         mode="contained"
         style={[styles.button, appButtonStyle(background)]}
+        contentStyle={styles.buttonContent}
         textColor="white"
         onPress={async () => {
           await model.cancelSleepTimer();
@@ -123,25 +173,56 @@ function SetTimerView({ model, onClose }: { model: SleepTimerProvider; onClose: 
   const background = useButtonColor();
   const exempt = useBatteryExempt();
   const minutes = model.timerSliderValue;
+  const choose = (value: number) =>
+    model.updateSliderValueSlide(Math.min(maxMinutes, Math.max(0, Math.trunc(value))));
   return (
     <View>
       <Divider />
-      <InfoRow icon="timer" text={`${minutes} minutes`} />
+      <InfoRow icon="timer" text={minutesText(minutes)} />
       <Slider
         testID="sleep-timer-slider"
         accessibilityLabel="Sleep timer minutes"
+        accessibilityValue={{ min: 0, max: maxMinutes, now: minutes, text: minutesText(minutes) }}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(event) =>
+          choose(minutes + (event.nativeEvent.actionName === 'increment' ? 1 : -1))
+        }
+        focusable
+        {...keyHandlerProps((key) => {
+          const next = sliderKeyValue(key, minutes, 0, maxMinutes);
+          if (next !== null) choose(next);
+          return next !== null;
+        })}
+        style={styles.slider}
         minimumValue={0}
-        maximumValue={180}
+        maximumValue={maxMinutes}
+        step={1}
         value={minutes}
         minimumTrackTintColor={theme.colors.primary}
         thumbTintColor={theme.colors.primary}
-        onValueChange={(value) => model.updateSliderValueSlide(Math.trunc(value))}
+        onValueChange={(value) => choose(value)}
       />
+      <View style={styles.quick}>
+        {quickMinutes.map((choice) => (
+          <Button
+            key={choice}
+            mode={choice === minutes ? 'contained-tonal' : 'outlined'}
+            compact
+            accessibilityLabel={minutesText(choice)}
+            style={styles.quickButton}
+            contentStyle={styles.buttonContent}
+            onPress={() => choose(choice)}
+          >
+            {`${choice} min`}
+          </Button>
+        ))}
+      </View>
       <Divider />
       {exempt ? (
         <Button
           mode="contained"
           style={[styles.button, appButtonStyle(background)]}
+          contentStyle={styles.buttonContent}
           textColor="white"
           labelStyle={minutes > 0 ? undefined : { color: grey500 }}
           disabled={minutes <= 0}
@@ -165,6 +246,7 @@ function SetTimerView({ model, onClose }: { model: SleepTimerProvider; onClose: 
           <Button
             mode="contained"
             style={[styles.button, appButtonStyle(background)]}
+            contentStyle={styles.buttonContent}
             textColor="white"
             onPress={() => {
               services.batteryOptimization.openSettings();
@@ -176,6 +258,7 @@ function SetTimerView({ model, onClose }: { model: SleepTimerProvider; onClose: 
           <Button
             mode="contained"
             style={[styles.button, appButtonStyle(background)]}
+            contentStyle={styles.buttonContent}
             textColor="white"
             onPress={() => {
               void launchURL(
@@ -194,7 +277,22 @@ function SetTimerView({ model, onClose }: { model: SleepTimerProvider; onClose: 
 }
 
 const styles = StyleSheet.create({
-  target: { padding: 12 },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 0,
+    minWidth: 18,
+    height: 16,
+    paddingHorizontal: 3,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#000000', fontSize: 11, fontWeight: 'bold' },
+  slider: { height: 48 },
+  quick: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, paddingBottom: 12 },
+  quickButton: { flex: 1 },
+  buttonContent: { minHeight: 48 },
   title: { textAlign: 'center', fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   rowIcon: { marginRight: 12 },
