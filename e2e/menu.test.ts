@@ -83,7 +83,10 @@ test.describe('overflow menu', () => {
       await expect(page.frameLocator('iframe[title="In-app page"]').locator('h1')).toHaveText(
         heading,
       );
-      await page.getByRole('button', { name: 'Close page' }).click();
+      const close = page.getByRole('button', { name: 'Close page' });
+      const box = (await close.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+      await close.click();
       await expect(view).toHaveCount(0);
       await expect(panel(page).pause).toBeVisible();
     });

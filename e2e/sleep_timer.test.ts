@@ -10,7 +10,7 @@ function dialog(page: Page) {
     root,
     title: root.getByRole('heading', { name: 'Sleep Timer' }),
     slider: root.getByRole('slider', { name: 'Sleep timer minutes' }),
-    minutes: root.getByText(/^\d+ minutes$/),
+    minutes: root.getByText(/^\d+ minutes?$/),
     remaining: root.getByText(/ remaining$/),
     setTimer: root.getByRole('button', { name: 'SET TIMER' }),
     cancelTimer: root.getByRole('button', { name: 'CANCEL TIMER' }),
@@ -28,15 +28,16 @@ async function openDialog(page: Page) {
 async function slideTo(page: Page, minutes: number): Promise<void> {
   const view = dialog(page);
   const box = (await view.slider.boundingBox())!;
-  // The web slider maps its width less one thumb (20) onto 0 to 180, starting half a thumb in.
+  // The web slider maps its width less one thumb (20) onto 0 to 180, starting half a thumb in,
+  // and rounds to whole minutes.
   const thumb = 20;
   const start = box.x + thumb / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(start, y);
   await page.mouse.down();
-  await page.mouse.move(start + ((box.width - thumb) * (minutes + 0.5)) / 180, y, { steps: 4 });
+  await page.mouse.move(start + ((box.width - thumb) * minutes) / 180, y, { steps: 4 });
   await page.mouse.up();
-  await expect(view.minutes).toHaveText(`${minutes} minutes`);
+  await expect(view.minutes).toHaveText(minutes === 1 ? '1 minute' : `${minutes} minutes`);
 }
 
 /** The countdown moves on: a second text differs from the first. */

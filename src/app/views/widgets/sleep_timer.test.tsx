@@ -70,7 +70,7 @@ describe('set view', () => {
     await openDialog();
     await fireEvent(screen.getByTestId('sleep-timer-slider'), 'valueChange', 1);
     expect(screen.getByText('1 minute')).toBeTruthy();
-    expect(screen.getByTestId('sleep-timer-slider').props.accessibilityValue).toEqual({
+    expect(screen.getByTestId('sleep-timer-slider')).toHaveAccessibilityValue({
       min: 0,
       max: 180,
       now: 1,

@@ -182,7 +182,11 @@ function SetTimerView({ model, onClose }: { model: SleepTimerProvider; onClose: 
       <Slider
         testID="sleep-timer-slider"
         accessibilityLabel="Sleep timer minutes"
-        accessibilityValue={{ min: 0, max: maxMinutes, now: minutes, text: minutesText(minutes) }}
+        // React Native takes these as its accessibilityValue; the web reads only these.
+        aria-valuemin={0}
+        aria-valuemax={maxMinutes}
+        aria-valuenow={minutes}
+        aria-valuetext={minutesText(minutes)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(event) =>
           choose(minutes + (event.nativeEvent.actionName === 'increment' ? 1 : -1))
