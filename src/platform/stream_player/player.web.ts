@@ -497,8 +497,8 @@ export function prepareLibraryAudio(): void {
     return;
   }
   unlockTried = true;
-  // A real gesture has already run the library's listener.
-  if (activation?.hasBeenActive) return;
+  // Run even after a gesture: where the library's listener already ran, it is gone and the
+  // key press reaches nobody, and a script-made activation (a test's) never ran it.
   const Context =
     window.AudioContext ??
     (window as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;

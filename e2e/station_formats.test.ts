@@ -1,0 +1,348 @@
+// Real stations as the web app meets them: Icecast mounts in MP3, AAC, Ogg Vorbis and Ogg Opus,
+// liquidsoap's harbor serving listeners itself, and a small server answering as odd or broken
+// stations do (SHOUTcast's status line, MP3 under other names, a redirect, playlists, an HTML
+// page, 404, 500, noise). The stations come from the remote configuration, so the demo export
+// runs unchanged; the player's own sight of each station is read through the test hook.
+
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+
+import { appOrigin, chromiumArgs, chromiumPath, wantTestHook } from './fixtures/app';
+import type { DemoSlug, Icecast } from './fixtures/icecast';
+import { startIcecast } from './fixtures/icecast';
+import { harborArtist, harborTitle, startLiquidsoap } from './fixtures/liquidsoap';
+import {
+  latin1Title,
+  type OddStations,
+  startOddStations,
+  utf8Title,
+} from './fixtures/odd_stations';
+import { ensureStationsBuild, stationsDistDir } from './fixtures/stations_build';
+import { startTestWebHost, type TestWebHost } from './fixtures/web_host';
+import { answerRemoteConfig } from './helpers/firebase_stand_in';
+import { expect, test as listenerTest } from './helpers/listener';
+import { recoveryTimings } from '../src/app/services/bg_audio_task_recovery';
+
+const tone = (codec: string[], type: string, title: string) => [
+  ...['-ac', '2', ...codec, '-content_type', type, '-metadata', `title=${title}`],
+];
+const extraMounts = {
+  aac: tone(['-c:a', 'aac', '-b:a', '64k', '-f', 'adts'], 'audio/aac', 'AAC'),
+  aacp: tone(['-c:a', 'aac', '-b:a', '48k', '-f', 'adts'], 'audio/aacp', 'AACP'),
+  vorbis: tone(['-c:a', 'libvorbis', '-b:a', '96k', '-f', 'ogg'], 'application/ogg', 'Vorbis Song'),
+  opus: tone(['-c:a', 'libopus', '-b:a', '64k', '-f', 'ogg'], 'audio/ogg', 'Opus Song'),
+};
+type Mount = keyof typeof extraMounts | DemoSlug;
+
+interface Servers {
+  icecast: Icecast;
+  odd: OddStations;
+  /** The web hosts passing the odd server and the harbor on, as `/play/...`. */
+  oddHost: TestWebHost;
+  harborHost: TestWebHost;
+}
+
+const test = listenerTest.extend<object, { servers: Servers }>({
+  icecast: [
+    // Playwright reads the dependencies from the destructuring pattern, so it must be there.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const icecast = await startIcecast({ extraMounts });
+      await provide(icecast);
+      await icecast.stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  webHost: [
+    async ({ icecast }, provide) => {
+      await ensureStationsBuild();
+      const host = await startTestWebHost({
+        distDir: stationsDistDir,
+        upstreamOrigin: icecast.origin,
+      });
+      await provide(host);
+      await host.stop();
+    },
+    // The first run exports the app.
+    { scope: 'worker', timeout: 300_000 },
+  ],
+  servers: [
+    async ({ icecast }, provide) => {
+      const [odd, harbor] = await Promise.all([startOddStations(), startLiquidsoap()]);
+      const oddHost = await startTestWebHost({
+        distDir: stationsDistDir,
+        upstreamOrigin: odd.origin,
+      });
+      const harborHost = await startTestWebHost({
+        distDir: stationsDistDir,
+        upstreamOrigin: harbor.origin,
+      });
+      odd.setPublicOrigin(oddHost.origin);
+      await provide({ icecast, odd, oddHost, harborHost });
+      await Promise.all([oddHost.stop(), harborHost.stop(), odd.stop(), harbor.stop()]);
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+});
+
+interface Station {
+  name: string;
+  url: string;
+  /** The title the station's stream carries, as the app should show it. */
+  title?: string;
+  /** The Icecast mount, whose listeners are counted, or the odd server's stream. */
+  icecast?: Mount;
+  odd?: string;
+}
+
+const logo = `${appOrigin}/radio-logo-link/demo-radio.png`;
+const onIcecast = (name: string, mount: Mount, title?: string): Station => ({
+  name,
+  url: `${appOrigin}/play/${mount}`,
+  icecast: mount,
+  title,
+});
+
+function playable({ oddHost, harborHost }: Servers): Station[] {
+  const odd = (name: string, path: string, title?: string, counted = 'mp3'): Station => ({
+    name,
+    url: `${oddHost.origin}/play/${path}`,
+    odd: counted,
+    title,
+  });
+  const harbor = (name: string, mount: string): Station => ({
+    name,
+    url: `${harborHost.origin}/play/${mount}`,
+    title: `${harborArtist} - ${harborTitle}`,
+  });
+  return [
+    onIcecast('AAC', 'aac'),
+    // Second in the list: it plays by itself when the app starts, before any gesture.
+    onIcecast('Opus', 'opus', 'Opus Song'),
+    onIcecast('Vorbis', 'vorbis', 'Vorbis Song'),
+    onIcecast('MP3', 'demo-radio'),
+    onIcecast('AAC+', 'aacp'),
+    harbor('Harbor MP3', 'harbor-mp3'),
+    harbor('Harbor Vorbis', 'harbor-vorbis'),
+    harbor('Harbor Opus', 'harbor-opus'),
+    odd('SHOUTcast', 'shoutcast', latin1Title, 'shoutcast'),
+    odd('Moved', 'moved', utf8Title),
+    odd('audio/mp3', 'mp3-alias', undefined, 'mp3-alias'),
+    odd('audio/x-mpeg', 'x-mpeg', undefined, 'x-mpeg'),
+    odd('M3U', 'list.m3u', utf8Title),
+    odd('PLS', 'list.pls', utf8Title),
+    odd('Playlist by type', 'typed-list', utf8Title),
+  ];
+}
+
+const remoteList = (stations: Station[]) =>
+  JSON.stringify(stations.map(({ name, url }) => ({ name, url, image: logo })));
+
+async function openWith(page: Page, context: BrowserContext, stations: Station[]) {
+  await answerRemoteConfig(context, {
+    json: remoteList(stations),
+    drawerlist: remoteList(stations),
+  });
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto('/');
+  return pageErrors;
+}
+
+interface Seen {
+  id: string | null;
+  processingState: string | null;
+  playing: boolean;
+  titles: string[];
+  /** Whether the current station was ever shown in the error state. */
+  failed: boolean;
+  /** Milliseconds from the current station's start to its error state. */
+  failedAfterMs: number | null;
+  /** Whether the current station was shown connecting (or buffering) since it began. */
+  connected: boolean;
+}
+
+const seenScript = `(() => {
+  const hook = window.__radio;
+  if (!hook) return null;
+  const state = hook.client.playbackState.value;
+  const id = hook.client.currentMediaItem.value?.id ?? null;
+  const began = hook.log.findLast((e) => e.kind === 'currentMediaItem' && e.value?.id === id);
+  const failure = hook.log.find(
+    (e) => began && e.at >= began.at && e.kind === 'playbackState' && e.value?.processingState === 'error',
+  );
+  const since = (states) =>
+    hook.log.some(
+      (e) => began && e.at >= began.at && e.kind === 'playbackState' && states.includes(e.value?.processingState),
+    );
+  return {
+    id,
+    connected: since(['connecting', 'buffering']),
+    failed: failure !== undefined,
+    failedAfterMs: failure && began ? failure.at - began.at : null,
+    processingState: state?.processingState ?? null,
+    playing: state?.playing ?? false,
+    titles: hook.log
+      .filter((e) => e.kind === 'customEvent')
+      .map((e) => e.value?.icyMetaData?.info?.title)
+      .filter((t) => typeof t === 'string'),
+  };
+})()`;
+
+const seen = (page: Page) => page.evaluate(seenScript) as Promise<Seen | null>;
+
+async function waitUntilPlaying(page: Page, url: string) {
+  await expect
+    .poll(
+      async () => {
+        const s = await seen(page);
+        return s && s.id === url && s.processingState === 'ready' && s.playing;
+      },
+      { message: `${url} plays`, timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+async function listeners({ icecast, odd }: Servers, station: Station): Promise<number> {
+  if (station.icecast) return icecast.mountListeners(station.icecast);
+  return odd.listeners(station.odd ?? '');
+}
+
+function skipToNext(page: Page): Promise<void> {
+  return page.evaluate(() => window.__radio!.pressMediaButton!('skipToNext' as never));
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+test.describe('stations of every kind', () => {
+  test('every format and server plays, with its title, one connection at a time', async ({
+    page,
+    context,
+    servers,
+  }) => {
+    test.setTimeout(180_000);
+    const stations = playable(servers);
+    const pageErrors = await openWith(page, context, stations);
+    const startTimes: string[] = [];
+    for (let step = 0; step < stations.length; step++) {
+      const station = stations[(1 + step) % stations.length];
+      const pressed = await now(page);
+      const titlesBefore = (await seen(page))?.titles.length ?? 0;
+      if (step > 0) await skipToNext(page);
+      await waitUntilPlaying(page, station.url);
+      startTimes.push(`${station.name} ${Math.round((await now(page)) - pressed)} ms`);
+      if (station.icecast || station.odd) {
+        await expect.poll(() => listeners(servers, station), { message: station.name }).toBe(1);
+      }
+      if (station.title) {
+        await expect
+          .poll(async () => (await seen(page))?.titles.slice(titlesBefore), {
+            message: station.name,
+          })
+          .toContain(station.title);
+      }
+    }
+    // Every station was left as the next one began; the first one plays again now.
+    for (const station of stations.slice(1)) {
+      if (station.icecast || station.odd) {
+        await expect.poll(() => listeners(servers, station), { message: station.name }).toBe(0);
+      }
+    }
+    test.info().annotations.push({ type: 'start times', description: startTimes.join(', ') });
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('stations that answer without audio fail at load, and Next goes on to the next', async ({
+    page,
+    context,
+    servers,
+  }) => {
+    const odd = (name: string, path: string): Station => ({
+      name,
+      url: `${servers.oddHost.origin}/play/${path}`,
+      odd: path,
+    });
+    const failing = [
+      odd('HTML page', 'html'),
+      odd('Missing', 'missing'),
+      odd('Broken', 'broken'),
+      odd('Noise', 'garbage'),
+    ];
+    const stations = [
+      onIcecast('Before', 'demo-jazz'),
+      ...failing,
+      onIcecast('After', 'demo-talk'),
+    ];
+    const pageErrors = await openWith(page, context, stations);
+    for (const [i, station] of failing.entries()) {
+      if (i > 0) await skipToNext(page);
+      await expect
+        .poll(
+          async () => {
+            const s = await seen(page);
+            return s?.id === station.url && s.failed;
+          },
+          { message: `${station.name} fails` },
+        )
+        .toBe(true);
+      // The player refused the answer itself, before the task's watch for audio that never
+      // comes would have.
+      expect((await seen(page))!.failedAfterMs).toBeLessThan(recoveryTimings.stallMs);
+    }
+    await skipToNext(page);
+    await waitUntilPlaying(page, stations.at(-1)!.url);
+    for (const station of failing) expect(servers.odd.listeners(station.odd!)).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test('with the default autoplay policy an Opus first station waits for Play; one tap plays it', async ({
+  webHost,
+  servers,
+}) => {
+  test.setTimeout(90_000);
+  const stations = playable(servers);
+  const opus = stations[1];
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: chromiumArgs(webHost.port).filter((arg) => !arg.startsWith('--autoplay-policy')),
+  });
+  try {
+    const context = await browser.newContext({ baseURL: appOrigin });
+    await context.addInitScript(wantTestHook);
+    const page = await context.newPage();
+    const pageErrors = await openWith(page, context, stations);
+    // Nothing may act with a user gesture before the tap: the page is read over a raw CDP session.
+    const cdp = await context.newCDPSession(page);
+    const read = async () =>
+      (await cdp.send('Runtime.evaluate', { expression: seenScript, returnByValue: true })).result
+        .value as Seen | null;
+
+    // The load ends, blocked: not playing, not connecting, and the connection closed.
+    await expect
+      .poll(
+        async () => {
+          const s = await read();
+          return s?.id === opus.url && s.connected && !s.playing && s.processingState === 'stopped';
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await expect.poll(() => servers.icecast.mountListeners('opus')).toBe(0);
+    // Given time to go wrong, it still does not blame the station.
+    await page.waitForTimeout(3_000);
+    expect(await read()).toMatchObject({ id: opus.url, playing: false, failed: false });
+
+    const play = (
+      await cdp.send('Runtime.evaluate', {
+        expression: `(() => { const r = document.querySelector('[aria-label="Play"]').getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
+        returnByValue: true,
+      })
+    ).result.value as { x: number; y: number };
+    await page.mouse.click(play.x, play.y);
+    await waitUntilPlaying(page, opus.url);
+    await expect.poll(() => servers.icecast.mountListeners('opus')).toBe(1);
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
