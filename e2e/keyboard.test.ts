@@ -19,7 +19,7 @@ async function expectAtLeast48(...targets: Locator[]): Promise<void> {
     const box = (await target.boundingBox())!;
     expect(
       Math.min(box.width, box.height),
-      await target.getAttribute('aria-label'),
+      (await target.getAttribute('aria-label')) ?? undefined,
     ).toBeGreaterThanOrEqual(48);
   }
 }

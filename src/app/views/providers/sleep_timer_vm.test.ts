@@ -47,10 +47,10 @@ describe('SleepTimerProvider restore', () => {
     expect(t.preferences.setInt).not.toHaveBeenCalled();
   });
 
-  test('a restored moment counts down from the first tick', () => {
+  test('a restored moment shows its time left at once and counts down from the first tick', () => {
     const end = now() + 60;
     const t = setUp(end);
-    expect(t.model.sleepTimerRemainingDuration).toBe(0);
+    expect(t.model.sleepTimerRemainingDuration).toBe(60);
     jest.advanceTimersByTime(1000);
     expect(t.model.sleepTimerRemainingDuration).toBe(59);
   });
@@ -67,6 +67,7 @@ describe('SleepTimerProvider set and tick', () => {
     expect(t.preferences.setInt).toHaveBeenCalledWith('sleepAlaramExact', start + 1800);
     expect(t.audioManager.setSleeTimer).toHaveBeenCalledWith(start + 1800);
     expect(t.model.timerSliderValue).toBe(0);
+    expect(t.model.sleepTimerRemainingDuration).toBe(1800);
     jest.advanceTimersByTime(1000);
     expect(t.model.sleepTimerRemainingDuration).toBe(1799);
     jest.advanceTimersByTime(2000);

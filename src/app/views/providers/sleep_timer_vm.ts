@@ -36,6 +36,8 @@ export class SleepTimerProvider extends ChangeNotifier {
     if (this.sleepTimeExactEpochUtc < Utilities.getEpochinUtc()) {
       this.sleepTimeExactEpochUtc = -1;
     } else {
+      // Right from the start, not one tick later, so an opened dialog never shows 00:00:00.
+      this.sleepTimerRemainingDuration = this.sleepTimeExactEpochUtc - Utilities.getEpochinUtc();
       this.startTimer();
       // A task that ended with the app (a reloaded web page) or has not started yet must still
       // stop at this moment: the audio manager hands it on to whichever task plays.
@@ -49,6 +51,7 @@ export class SleepTimerProvider extends ChangeNotifier {
     this.sleepTimeExactEpochUtc = Utilities.getEpochinUtc() + Math.trunc(durationSeconds);
     this._store(this.sleepTimeExactEpochUtc);
     this.logger.verbose('setTimer ' + this.sleepTimeExactEpochUtc);
+    this.sleepTimerRemainingDuration = Math.trunc(durationSeconds);
     this.startTimer();
     this._send(this.sleepTimeExactEpochUtc);
     this.timerSliderValue = 0;
