@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
@@ -14,6 +15,7 @@ import {
   playerState,
   titleHeaderMargin,
 } from './detail_helpers';
+import { useFocusRing } from '../../../platform/focus_ring/ring';
 import { Spinner } from './spinner';
 import { unawaited } from './unawaited';
 
@@ -28,26 +30,60 @@ export function MediaButtonBar() {
   };
   return (
     <View style={[styles.bar, titleHeaderMargin]}>
-      <IconButton
-        icon={({ size }) => <MaterialIcons name="skip-previous" size={size} color={color} />}
+      <TransportButton
+        icon="skip-previous"
         size={64}
-        accessibilityLabel="Previous"
+        color={color}
+        label="Previous"
         onPress={() => {
           unawaited(model.previous());
           countIfPlaying();
         }}
       />
       <PlayPauseButton />
-      <IconButton
-        icon={({ size }) => <MaterialIcons name="skip-next" size={size} color={color} />}
+      <TransportButton
+        icon="skip-next"
         size={64}
-        accessibilityLabel="Next"
+        color={color}
+        label="Next"
         onPress={() => {
           unawaited(model.next());
           countIfPlaying();
         }}
       />
     </View>
+  );
+}
+
+/**
+ * Paper's icon button clips what lies outside its circle, the focus ring with it; here the
+ * circle is the pressable's own shape, so the ring follows it outside.
+ */
+function TransportButton({
+  icon,
+  size,
+  color,
+  label,
+  onPress,
+}: {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  size: number;
+  color: string;
+  label: string;
+  onPress: () => void;
+}) {
+  const ring = useFocusRing();
+  const round = { borderRadius: size / 2 + iconButtonPadding };
+  return (
+    <IconButton
+      icon={({ size: drawn }) => <MaterialIcons name={icon} size={drawn} color={color} />}
+      size={size}
+      accessibilityLabel={label}
+      style={styles.unclipped}
+      contentStyle={[round, ring.style]}
+      onPress={onPress}
+      {...ring.props}
+    />
   );
 }
 
@@ -58,6 +94,7 @@ export function buildPlayPauseButton() {
 function PlayPauseButton() {
   const theme = useTheme();
   const model = useModel(NowPlayingVM);
+  const ring = useFocusRing();
   const color = getIconColor(theme);
   const state = playerState(model);
   if (isBusy(state)) {
@@ -67,8 +104,9 @@ function PlayPauseButton() {
       <Pressable
         role="button"
         accessibilityLabel="Pause while connecting"
-        style={styles.buttonFootprint}
+        style={[styles.buttonFootprint, ring.style]}
         onPress={() => unawaited(model.pause())}
+        {...ring.props}
       >
         <View style={styles.spinnerBox}>
           <Spinner size={80} strokeWidth={3} color={color} />
@@ -78,10 +116,11 @@ function PlayPauseButton() {
   }
   const icon = playPauseIcon(state, color);
   return (
-    <IconButton
-      icon={({ size }) => <MaterialIcons name={icon.name} size={size} color={icon.color} />}
+    <TransportButton
+      icon={icon.name}
       size={icon.size}
-      accessibilityLabel={icon.name === 'pause-circle-filled' ? 'Pause' : 'Play'}
+      color={icon.color}
+      label={icon.name === 'pause-circle-filled' ? 'Pause' : 'Play'}
       onPress={() => {
         // The state as it is now, not as it was drawn.
         if (isReadyAndPlaying(playerState(model))) unawaited(model.pause());
@@ -91,9 +130,21 @@ function PlayPauseButton() {
   );
 }
 
+/** The room Paper's icon button leaves around its icon on each side. */
+const iconButtonPadding = 8;
+
 const styles = StyleSheet.create({
-  bar: { height: 96, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // Wraps rather than pushing a button off a narrow screen (large text, 200 % zoom).
+  bar: {
+    minHeight: 96,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unclipped: { overflow: 'visible' },
   buttonFootprint: {
+    borderRadius: 48,
     width: 96,
     height: 96,
     margin: 6,

@@ -4,7 +4,10 @@ import { MyCachedImage } from './cached_image';
 
 test('shows the logo placeholder while loading, and keeps the image once loaded', async () => {
   await render(<MyCachedImage url="https://radio.test/logo.png" />);
-  expect(screen.getByTestId('cached-image-placeholder')).toBeTruthy();
+  // Drawn, though screen readers pass over it.
+  expect(
+    screen.getByTestId('cached-image-placeholder', { includeHiddenElements: true }),
+  ).toBeTruthy();
   await fireEvent(screen.getByTestId('cached-image'), 'load', {
     nativeEvent: { source: { url: 'x', width: 1, height: 1 } },
   });

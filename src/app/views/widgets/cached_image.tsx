@@ -7,13 +7,17 @@ import { red500 } from './colors';
 
 type LoadStatus = 'loading' | 'loaded' | 'failed';
 
-/** A network image through the image cache, with the app logo while it loads and when it fails. */
-export function MyCachedImage({ url }: { url: string | null | undefined }) {
+/**
+ * A network image through the image cache, with the app logo while it loads and when it fails.
+ * `label` names what the image shows (a station's logo carries the station's name); without one
+ * the image is decoration that screen readers pass over.
+ */
+export function MyCachedImage({ url, label }: { url: string | null | undefined; label?: string }) {
   // A new address starts a new load with its own fades.
-  return <CachedImageView key={url ?? ''} url={url ?? null} />;
+  return <CachedImageView key={url ?? ''} url={url ?? null} label={label ?? ''} />;
 }
 
-function CachedImageView({ url }: { url: string | null }) {
+function CachedImageView({ url, label }: { url: string | null; label: string }) {
   const [status, setStatus] = useState<LoadStatus>(url ? 'loading' : 'failed');
   const [placeholderOpacity] = useState(() => new Animated.Value(1));
   const [imageOpacity] = useState(() => new Animated.Value(0));
@@ -49,20 +53,29 @@ function CachedImageView({ url }: { url: string | null }) {
             cachePolicy="memory-disk"
             onLoad={onLoad}
             onError={() => setStatus('failed')}
+            accessibilityLabel={label}
           />
         </Animated.View>
       )}
       {status === 'failed' ? (
+        // The app logo stands in for the station's, so it carries the station's name.
         <View testID="cached-image-error" style={[StyleSheet.absoluteFill, styles.error]}>
-          <Image source={appLogo} style={styles.fill} contentFit="contain" />
+          <Image
+            source={appLogo}
+            style={styles.fill}
+            contentFit="contain"
+            accessibilityLabel={label}
+          />
         </View>
       ) : (
         <Animated.View
           testID="cached-image-placeholder"
           pointerEvents="none"
           style={[StyleSheet.absoluteFill, styles.placeholder, { opacity: placeholderOpacity }]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
         >
-          <Image source={appLogo} style={styles.fill} contentFit="contain" />
+          <Image source={appLogo} style={styles.fill} contentFit="contain" accessibilityLabel="" />
         </Animated.View>
       )}
     </View>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { useFocusRing } from '../../../platform/focus_ring/ring';
 import type { MediaItem } from '../../../platform/media_session/types';
 import { NowPlayingVM } from '../providers/now_playing_vm';
 import { useModel } from '../providers/provider';
@@ -15,19 +16,21 @@ export function MediaListItem({ item, index }: { item: MediaItem; index: number 
   const theme = useTheme();
   const model = useModel(NowPlayingVM);
   const drawer = useDrawer();
+  const ring = useFocusRing();
   return (
     <Pressable
       role="button"
       accessibilityLabel={item.title ?? ''}
-      style={[styles.card, { backgroundColor: theme.colors.elevation.level2 }]}
+      style={[styles.card, { backgroundColor: theme.colors.elevation.level2 }, ring.style]}
       onPress={() => {
         unawaited(model.jumptoQueueIndex(index, { jump: true }));
         drawer.closeDrawer();
       }}
+      {...ring.props}
     >
       <View style={styles.row}>
         <View style={styles.logo}>
-          <MyCachedImage url={item.artUri} />
+          <MyCachedImage url={item.artUri} label={item.title ?? ''} />
         </View>
         <View style={styles.gap} />
         <View style={styles.name}>

@@ -1,9 +1,19 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { PageController } from '../providers/page_controller';
 import { CarouselGesture, type CarouselConfig } from './carousel_gesture';
+import { useFocusRing } from '../../../platform/focus_ring/ring';
 import { swipeSurfaceStyle } from '../../../platform/swipe_surface/style';
+import { verticalPanStyle } from '../../../platform/swipe_surface/vertical_pan';
 
 export interface StationCarouselProps {
   controller: PageController;
@@ -69,7 +79,10 @@ export function StationCarousel({
 
   return (
     <View testID="station-carousel" style={[styles.frame, { height }]} onLayout={onLayout}>
-      <View style={[styles.fill, swipeSurfaceStyle]} {...gesture.panResponder.panHandlers}>
+      <View
+        style={[styles.fill, swipeSurfaceStyle, verticalPanStyle]}
+        {...gesture.panResponder.panHandlers}
+      >
         {width > 0 && itemCount > 0 && (
           <Animated.View
             style={[styles.strip, { width: pageWidth * itemCount, transform: [{ translateX }] }]}
@@ -77,22 +90,47 @@ export function StationCarousel({
             {Array.from({ length: to - from + 1 }, (_, k) => {
               const i = from + k;
               return (
-                <Pressable
+                <CarouselPage
                   key={i}
-                  role="button"
-                  accessibilityLabel={pageLabel(i)}
+                  label={pageLabel(i)}
                   style={[styles.page, { left: i * pageWidth, width: pageWidth }]}
                   onPress={() => gesture.pressPage(i)}
                 >
-                  {/* Not a target itself: a browser would start dragging the logo image. */}
-                  <View pointerEvents="none">{renderPage(i, size)}</View>
-                </Pressable>
+                  {renderPage(i, size)}
+                </CarouselPage>
               );
             })}
           </Animated.View>
         )}
       </View>
     </View>
+  );
+}
+
+function CarouselPage({
+  label,
+  style,
+  onPress,
+  children,
+}: {
+  label: string;
+  style: StyleProp<ViewStyle>;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  // Inside: the carousel's frame clips whatever lies outside a page.
+  const ring = useFocusRing({ inset: true });
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      style={[style, ring.style]}
+      onPress={onPress}
+      {...ring.props}
+    >
+      {/* Not a target itself: a browser would start dragging the logo image. */}
+      <View pointerEvents="none">{children}</View>
+    </Pressable>
   );
 }
 
