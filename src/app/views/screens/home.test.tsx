@@ -209,7 +209,7 @@ describe('under the system bars (edge-to-edge)', () => {
       'bottom',
       async () => {
         await openDrawer();
-        return [screen.getByLabelText(recent.title ?? '')];
+        return [screen.getByRole('button', { name: recent.title ?? '' })];
       },
     ],
   ])('%s, by exactly the bar', async (_name, edge, find) => {

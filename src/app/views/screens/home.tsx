@@ -65,7 +65,12 @@ export function Home() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <DetailWidget />
-      <View style={[styles.banner, { bottom: navigationBarHeight }]} pointerEvents="box-none">
+      <View
+        style={[styles.banner, { bottom: navigationBarHeight }]}
+        pointerEvents="box-none"
+        role="complementary"
+        accessibilityLabel="Advertisement"
+      >
         <mobileAds.BannerSlot ad={bannerAd} />
       </View>
     </View>

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { icyTitleCleanUp } from '../../helpers/media_utilities';
@@ -23,6 +23,7 @@ import { useSystemBarInsets } from './system_bars';
 import { unawaited } from './unawaited';
 
 const carouselHeight = 320;
+const minCarouselHeight = 160;
 
 /** What the subtitle band shows; the first match wins. */
 export function subtitleText(
@@ -79,7 +80,7 @@ function LogoDisc({ item, size }: { item: MediaItem; size: number }) {
         }}
       >
         <View style={[styles.clip, { borderRadius: radius }]}>
-          <MyCachedImage url={item.artUri} />
+          <MyCachedImage url={item.artUri} label={item.title ?? ''} />
         </View>
       </View>
     </View>
@@ -94,6 +95,14 @@ export function DetailWidget() {
   const iconColor = getIconColor(theme);
   const queue = model.playerQueue;
   const navigationBarHeight = useSystemBarInsets().bottom;
+  // What the content other than the carousel takes does not depend on the carousel's height,
+  // so one measurement settles it.
+  const [room, setRoom] = useState({ viewport: 0, rest: 0 });
+  const height = carouselHeightFor(room.viewport, room.rest);
+  const drawnCarousel = useRef(height);
+  useLayoutEffect(() => {
+    drawnCarousel.current = height;
+  });
 
   const onPageChanged = (page: number) => {
     unawaited(model.jumptoQueueIndex(page));
@@ -102,9 +111,13 @@ export function DetailWidget() {
 
   return (
     <NavDrawerFrame drawer={<NavDrawer appPreferences={model.appPreferences} />}>
-      {/* The backdrop still fills the bars' area; only the controls keep above the navigation bar. */}
-      <View style={[styles.panel, { paddingBottom: navigationBarHeight }]}>
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <View style={styles.panel}>
+        <View
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
           {model.lastPlayed?.artUri ? (
             <Image
               testID="backdrop"
@@ -112,48 +125,94 @@ export function DetailWidget() {
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               blurRadius={20}
+              accessibilityLabel=""
             />
           ) : null}
           <View style={[StyleSheet.absoluteFill, styles.veil]} />
         </View>
-        <MyAppBar />
-        <StationCarousel
-          controller={model.pageController}
-          itemCount={queue.length}
-          height={carouselHeight}
-          pageLabel={(i) => queue[i]?.title ?? ''}
-          renderPage={(i, size) => buildClipRRect(queue[i], size)}
-          onPageChanged={onPageChanged}
-        />
-        {/* Names come from the remote list: a long one must not push the controls away. */}
-        <MyTextWidget
-          testID="station-name"
-          text={model.activeMediaItem?.title ?? ''}
-          textAlign="center"
-          maxLines={2}
-          overflow="ellipsis"
-          fontSize={20}
-          fontWeight="bold"
-          color={iconColor}
-        />
-        <View style={styles.subtitleBand}>{subTitleWidget(model, global, iconColor)}</View>
-        <MediaButtonBar />
-        <View style={styles.bottomBand} />
+        {/* Large text or a zoomed page outgrows the screen: it scrolls rather than clipping the
+            controls. The backdrop still fills the bars' area; only the content keeps above the
+            navigation bar. */}
+        <ScrollView
+          style={styles.panel}
+          contentContainerStyle={[styles.content, { paddingBottom: navigationBarHeight }]}
+          onLayout={(e) => {
+            const viewport = e.nativeEvent.layout.height;
+            setRoom((old) => (old.viewport === viewport ? old : { ...old, viewport }));
+          }}
+          onContentSizeChange={(_w, content) => {
+            const rest = content - drawnCarousel.current;
+            setRoom((old) => (old.rest === rest ? old : { ...old, rest }));
+          }}
+        >
+          <View role="banner">
+            <MyAppBar />
+          </View>
+          <View role="main">
+            <StationCarousel
+              controller={model.pageController}
+              itemCount={queue.length}
+              height={height}
+              pageLabel={(i) => queue[i]?.title ?? ''}
+              renderPage={(i, size) => buildClipRRect(queue[i], size)}
+              onPageChanged={onPageChanged}
+            />
+            {/* The dark band keeps the name and the subtitle readable over a light logo; screen
+                readers hear them as they change. */}
+            <View style={styles.nowPlaying} aria-live="polite">
+              {/* Names come from the remote list: a long one must not push the controls away. */}
+              <MyTextWidget
+                testID="station-name"
+                role="heading"
+                text={model.activeMediaItem?.title ?? ''}
+                textAlign="center"
+                maxLines={2}
+                overflow="ellipsis"
+                fontSize={20}
+                fontWeight="bold"
+                color={iconColor}
+              />
+              <View style={styles.subtitleBand}>{subTitleWidget(model, global, iconColor)}</View>
+            </View>
+            <MediaButtonBar />
+          </View>
+          <View style={styles.bottomBand} />
+        </ScrollView>
       </View>
     </NavDrawerFrame>
   );
 }
 
+/**
+ * The carousel's height when `rest` is what the rest of the content takes: all it wants when
+ * the viewport has room, less on a short screen, and no less than a logo a finger can still
+ * pick, beyond which the panel scrolls. Before the first layout, all it wants.
+ */
+export function carouselHeightFor(viewport: number, rest: number): number {
+  if (viewport <= 0) return carouselHeight;
+  return Math.round(Math.min(carouselHeight, Math.max(minCarouselHeight, viewport - rest)));
+}
+
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: 'transparent' },
-  veil: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  content: { flexGrow: 1 },
+  // With the band's own scrim, the white of a light logo comes out at 16 %: 4.5:1 or more for the
+  // red error texts, 13:1 for the white title.
+  veil: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
   disc: { alignItems: 'center', justifyContent: 'center' },
   clip: { flex: 1, overflow: 'hidden' },
+  nowPlaying: {
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    borderRadius: 12,
+    marginHorizontal: 16,
+    paddingTop: 8,
+    paddingHorizontal: 8,
+  },
   subtitleBand: {
-    height: 40,
+    minHeight: 40,
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: 8,
   },
   nothing: { width: 0, height: 0 },
   bottomBand: { height: 100 },

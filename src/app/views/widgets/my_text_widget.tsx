@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { TextProps, TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 export interface MyTextWidgetProps {
@@ -10,6 +10,8 @@ export interface MyTextWidgetProps {
   fontWeight?: TextStyle['fontWeight'];
   color?: string;
   testID?: string;
+  /** `heading` for a title screen readers jump to (a heading element on the web). */
+  role?: TextProps['role'];
 }
 
 /** The app's styled text: size 15 unless given, the theme's text colour unless given. */
@@ -22,6 +24,7 @@ export function MyTextWidget({
   fontWeight,
   color,
   testID,
+  role,
 }: MyTextWidgetProps) {
   const lineHeight = Math.round(fontSize * 1.3);
   // An empty text still takes one line, so the layout does not jump when it fills.
@@ -34,6 +37,7 @@ export function MyTextWidget({
   return (
     <Text
       testID={testID}
+      role={role}
       style={style}
       numberOfLines={maxLines}
       ellipsizeMode={overflow === 'clip' ? 'clip' : overflow === 'ellipsis' ? 'tail' : undefined}

@@ -37,7 +37,10 @@ describe('drawer tiles', () => {
     const fixture = screenFixture(queue);
     fixture.nowPlaying.drawerList = () => drawer;
     await openDrawer(fixture);
-    for (const item of drawer) {
+    for (const [i, item] of drawer.entries()) {
+      // A tile closes the drawer, and a closing drawer is gone for screen readers.
+      if (i > 0)
+        await fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
       await fireEvent.press(screen.getByRole('button', { name: item.title ?? '' }));
     }
     expect(tileIndices(fixture)).toEqual(indices);

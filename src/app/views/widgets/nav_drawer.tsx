@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -26,33 +26,62 @@ import { MediaListItem } from './media_grid_item';
 import { MyTextWidget } from './my_text_widget';
 import { usePlatformServices } from './platform_services';
 import { useSystemBarInsets } from './system_bars';
+import { useFocusScope } from '../../../platform/focus/focus';
+import { useFocusRing } from '../../../platform/focus_ring/ring';
 import { swipeSurfaceStyle } from '../../../platform/swipe_surface/style';
+import { verticalPanStyle } from '../../../platform/swipe_surface/vertical_pan';
 
 const logger = getLogger('NavDrawer');
 const drawerColor = colorFromHexText('#669933');
+const headerTextColor = '#000000';
 
 /** The page frame of the panel: its content, and the drawer that slides over it from the left. */
 export function NavDrawerFrame({ drawer, children }: { drawer: ReactNode; children?: ReactNode }) {
   const drawerWidth = useWindowDimensions().width * 0.75;
+  // `shown`: drawn (also while it slides away); `open`: meant to be open, which is what focus,
+  // screen readers and the back button follow.
   const [shown, setShown] = useState(false);
+  const [open, setOpen] = useState(false);
   const [gesture] = useState(() => new DrawerGesture({ drawerWidth, setShown }));
-  useLayoutEffect(() => gesture.configure({ drawerWidth, setShown }), [gesture, drawerWidth]);
+  useLayoutEffect(
+    () =>
+      gesture.configure({
+        drawerWidth,
+        setShown: (drawn) => {
+          setShown(drawn);
+          setOpen(drawn);
+        },
+      }),
+    [gesture, drawerWidth],
+  );
   useEffect(() => () => gesture.dispose(), [gesture]);
   const { progress } = gesture;
 
   const control = useMemo<DrawerControl>(
-    () => ({ openDrawer: () => gesture.settle(true), closeDrawer: () => gesture.settle(false) }),
+    () => ({
+      openDrawer: () => {
+        setOpen(true);
+        gesture.settle(true);
+      },
+      closeDrawer: () => {
+        setOpen(false);
+        gesture.settle(false);
+      },
+    }),
     [gesture],
   );
 
+  const drawerRef = useRef<View>(null);
+  useFocusScope(drawerRef, { active: open, onEscape: control.closeDrawer });
+
   useEffect(() => {
-    if (!shown) return undefined;
+    if (!open) return undefined;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      gesture.settle(false);
+      control.closeDrawer();
       return true;
     });
     return () => sub.remove();
-  }, [shown, gesture]);
+  }, [open, control]);
   const pan = gesture.panResponder;
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
@@ -60,29 +89,42 @@ export function NavDrawerFrame({ drawer, children }: { drawer: ReactNode; childr
 
   return (
     <DrawerContext.Provider value={control}>
-      <View style={[styles.frame, swipeSurfaceStyle]} {...pan.panHandlers}>
+      <View style={[styles.frame, swipeSurfaceStyle, verticalPanStyle]} {...pan.panHandlers}>
         {/* Screen readers see only the drawer while it is open. */}
         <View
           style={styles.frame}
-          aria-hidden={shown}
-          importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={open}
+          importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
         >
           {children}
         </View>
         {shown && (
           <>
             <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrim }]}>
+              {/* For touch and screen readers; the keyboard has Escape, so Tab skips it. */}
               <Pressable
                 style={StyleSheet.absoluteFill}
+                role="button"
                 accessibilityLabel="Close navigation menu"
-                onPress={() => gesture.settle(false)}
+                tabIndex={-1}
+                onPress={control.closeDrawer}
               />
             </Animated.View>
             <Animated.View
               testID="nav-drawer"
               style={[styles.drawer, { width: drawerWidth, transform: [{ translateX }] }]}
             >
-              {drawer}
+              {/* While it slides away, nothing in it is there for screen readers. */}
+              <View
+                ref={drawerRef}
+                role="navigation"
+                accessibilityLabel="Navigation menu"
+                style={styles.frame}
+                aria-hidden={!open}
+                importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+              >
+                {drawer}
+              </View>
             </Animated.View>
           </>
         )}
@@ -123,17 +165,26 @@ function DrawerHeader() {
       .openStorePage({ androidAppId: services.buildSettings().mainAppPackage, writeReview: false })
       .catch((e: unknown) => console.log('store page:', e));
   };
+  const ring = useFocusRing();
   return (
     <View style={styles.header}>
       <Pressable
         role="button"
         accessibilityLabel="Download our official app"
         onPress={openMainApp}
-        style={styles.logoCircle}
+        style={[styles.logoCircle, ring.style]}
+        {...ring.props}
       >
-        <Image source={appLogo} style={styles.logo} contentFit="contain" />
+        {/* The button's name says what it does; the logo adds nothing to hear. */}
+        <Image source={appLogo} style={styles.logo} contentFit="contain" accessibilityLabel="" />
       </Pressable>
-      <MyTextWidget text={FlavorConstants.appName} fontSize={18} fontWeight="bold" color="white" />
+      {/* Dark on the drawer's green: white there is 3.4:1, this is 6:1. */}
+      <MyTextWidget
+        text={FlavorConstants.appName}
+        fontSize={18}
+        fontWeight="bold"
+        color={headerTextColor}
+      />
     </View>
   );
 }

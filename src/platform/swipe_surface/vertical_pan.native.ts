@@ -1,0 +1,4 @@
+import type { SwipeSurfaceStyle } from './index';
+
+// Android hands every touch to the responder system and the scroll view claims vertical ones.
+export const verticalPanStyle: SwipeSurfaceStyle = {};
