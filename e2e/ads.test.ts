@@ -29,7 +29,7 @@ test.describe('interstitial ad', () => {
     test.setTimeout(120_000);
     const home = panel(page);
     await openPlaying(page);
-    await expect(page.getByRole('button', { name: /^Advertisement: / })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Ad: Get / })).toBeVisible();
 
     await changeTo(page, icecast, 'Demo Talk');
     await changeTo(page, icecast, 'Demo Radio');

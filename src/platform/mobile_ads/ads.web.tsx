@@ -23,13 +23,14 @@ function BannerSlot({ ad }: { ad: BannerAd }) {
   return (
     <Pressable
       role="button"
-      accessibilityLabel={`Advertisement: get ${name}`}
+      // Begins with what it shows, so voice control finds it by its words.
+      accessibilityLabel={`Ad: Get ${name} on Google Play`}
       onPress={openMainApp}
       style={styles.banner}
     >
-      <Text style={styles.adTag}>Ad</Text>
+      {/* One text, so that what it reads out is what it shows, word for word. */}
       <Text style={styles.bannerText} numberOfLines={1}>
-        Get {name} on Google Play
+        <Text style={styles.adTag}>Ad</Text> Get {name} on Google Play
       </Text>
     </Pressable>
   );
@@ -60,7 +61,7 @@ function AdsHost() {
         <Text style={styles.body}>The official app, free on Google Play.</Text>
         <Pressable
           role="button"
-          accessibilityLabel={`Get ${name}`}
+          accessibilityLabel="Get it on Google Play"
           onPress={openMainApp}
           style={styles.cta}
         >
