@@ -84,6 +84,8 @@ const test = listenerTest.extend<object, { servers: Servers }>({
   ],
 });
 
+test.use({ trace: 'off', screenshot: 'off' });
+
 interface Station {
   name: string;
   url: string;
@@ -304,7 +306,11 @@ test('with the default autoplay policy an Opus first station waits for Play; one
   const opus = stations[1];
   const browser = await chromium.launch({
     executablePath: chromiumPath,
-    args: chromiumArgs(webHost.port).filter((arg) => !arg.startsWith('--autoplay-policy')),
+    // A desktop browser's own policy, named: headless Chromium would otherwise allow autoplay.
+    args: [
+      ...chromiumArgs(webHost.port).filter((arg) => !arg.startsWith('--autoplay-policy')),
+      '--autoplay-policy=document-user-activation-required',
+    ],
   });
   try {
     const context = await browser.newContext({ baseURL: appOrigin });
@@ -317,16 +323,37 @@ test('with the default autoplay policy an Opus first station waits for Play; one
       (await cdp.send('Runtime.evaluate', { expression: seenScript, returnByValue: true })).result
         .value as Seen | null;
 
+    for (let i = 0; i < 15; i++) {
+      console.log(
+        'DEBUG',
+        i,
+        JSON.stringify(
+          (
+            await cdp.send('Runtime.evaluate', {
+              expression: `navigator.userActivation.hasBeenActive + ' ' + (window.__radio?.client.currentMediaItem.value?.id) + ' ' + window.__radio?.client.playbackState.value?.processingState + ' ' + window.__radio?.client.playbackState.value?.playing`,
+              returnByValue: true,
+            })
+          ).result.value,
+        ),
+      );
+      await page.waitForTimeout(300);
+    }
     // The load ends, blocked: not playing, not connecting, and the connection closed.
     await expect
       .poll(
         async () => {
-          const s = await read();
-          return s?.id === opus.url && s.connected && !s.playing && s.processingState === 'stopped';
+          const { id, connected, playing, processingState, failed } = (await read()) ?? {};
+          return { id, connected, playing, processingState, failed };
         },
         { timeout: 30_000 },
       )
-      .toBe(true);
+      .toEqual({
+        id: opus.url,
+        connected: true,
+        playing: false,
+        processingState: 'stopped',
+        failed: false,
+      });
     await expect.poll(() => servers.icecast.mountListeners('opus')).toBe(0);
     // Given time to go wrong, it still does not blame the station.
     await page.waitForTimeout(3_000);
