@@ -159,7 +159,7 @@ export function DetailWidget() {
             />
             {/* The dark band keeps the name and the subtitle readable over a light logo; screen
                 readers hear them as they change. */}
-            <View style={styles.nowPlaying} aria-live="polite">
+            <View testID="now-playing" style={styles.nowPlaying} aria-live="polite">
               {/* Names come from the remote list: a long one must not push the controls away. */}
               <MyTextWidget
                 testID="station-name"
