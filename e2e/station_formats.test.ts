@@ -84,6 +84,8 @@ const test = listenerTest.extend<object, { servers: Servers }>({
   ],
 });
 
+// The test runner's trace and screenshot recording give a page the user activation that only a
+// gesture should, which would let the default autoplay policy's test play without its tap.
 test.use({ trace: 'off', screenshot: 'off' });
 
 interface Station {
@@ -317,27 +319,12 @@ test('with the default autoplay policy an Opus first station waits for Play; one
     await context.addInitScript(wantTestHook);
     const page = await context.newPage();
     const pageErrors = await openWith(page, context, stations);
-    // Nothing may act with a user gesture before the tap: the page is read over a raw CDP session.
+    // Nothing may act with a gesture before the tap: the page is read over a raw CDP session.
     const cdp = await context.newCDPSession(page);
     const read = async () =>
       (await cdp.send('Runtime.evaluate', { expression: seenScript, returnByValue: true })).result
         .value as Seen | null;
 
-    for (let i = 0; i < 15; i++) {
-      console.log(
-        'DEBUG',
-        i,
-        JSON.stringify(
-          (
-            await cdp.send('Runtime.evaluate', {
-              expression: `navigator.userActivation.hasBeenActive + ' ' + (window.__radio?.client.currentMediaItem.value?.id) + ' ' + window.__radio?.client.playbackState.value?.processingState + ' ' + window.__radio?.client.playbackState.value?.playing`,
-              returnByValue: true,
-            })
-          ).result.value,
-        ),
-      );
-      await page.waitForTimeout(300);
-    }
     // The load ends, blocked: not playing, not connecting, and the connection closed.
     await expect
       .poll(
