@@ -217,3 +217,140 @@ test.describe('the name and subtitle band', () => {
     });
   }
 });
+
+/** Whether the element is the topmost thing at its own centre, so a tap there reaches it. */
+function onTop(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return hit != null && el.contains(hit);
+  });
+}
+
+// A browser at 200 % lays the page out in half as many CSS pixels each way, at two device pixels
+// each: that is this viewport, exactly. (CSS zoom on the body would also scale what the app
+// measures, and deviceScaleFactor alone changes only the sharpness.)
+test.describe('at 200 % zoom', () => {
+  test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
+
+  test('every control can be scrolled into view and used', async ({ page }) => {
+    const home = panel(page);
+    await openPlaying(page);
+    await saveScreenshot(page, 'zoom-200-top');
+    const width = page.viewportSize()!.width;
+    for (const control of [home.menuButton, home.timerButton, home.moreButton]) {
+      const box = (await control.boundingBox())!;
+      expect(
+        box.x >= 0 && box.x + box.width <= width,
+        `${await control.getAttribute('aria-label')} across`,
+      ).toBe(true);
+    }
+    for (const control of [home.previous, home.pause, home.next]) {
+      await control.scrollIntoViewIfNeeded();
+      const box = (await control.boundingBox())!;
+      const name = (await control.getAttribute('aria-label'))!;
+      expect(box.x >= 0 && box.x + box.width <= width, `${name} across`).toBe(true);
+      // Not under the banner.
+      expect(await onTop(control), `${name} can be tapped`).toBe(true);
+    }
+    await saveScreenshot(page, 'zoom-200-scrolled');
+    await home.pause.click();
+    await expect(home.play).toBeVisible();
+    await home.play.click();
+    await expect(home.pause).toBeVisible({ timeout: 30_000 });
+  });
+});
+
+test.describe('keyboard and screen reader', () => {
+  test('the drawer opens from the keys, holds the focus, plays the station picked, and Escape closes it', async ({
+    page,
+    icecast,
+  }) => {
+    const home = panel(page);
+    await openPlaying(page);
+    const focusInDrawer = () =>
+      page.evaluate(
+        () =>
+          document.querySelector('[data-testid="nav-drawer"]')?.contains(document.activeElement) ??
+          false,
+      );
+
+    await tabToLocator(page, home.menuButton);
+    await page.keyboard.press('Enter');
+    await settled(home.drawer);
+    const navigation = page.getByRole('navigation', { name: 'Navigation menu' });
+    await expect(navigation).toBeVisible();
+    // Screen readers see the drawer alone.
+    await expect(page.getByRole('main')).toHaveCount(0);
+    expect(await focusInDrawer()).toBe(true);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInDrawer(), `focus in the drawer after ${key}`).toBe(true);
+    }
+
+    const tile = home.drawer.getByRole('button', { name: 'Demo Jazz', exact: true });
+    for (let i = 0; i < 6 && !(await tile.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(tile).toBeFocused();
+    await expect(tile).toHaveCSS('outline-color', 'rgb(255, 255, 255)');
+    await expect(tile).toHaveCSS('outline-width', '2px');
+    await expect(tile).toHaveCSS('box-shadow', /rgb\(0, 0, 0\)/);
+    await saveScreenshot(page, 'keyboard-drawer-tile');
+    await page.keyboard.press('Enter');
+    await expect(home.drawer).toHaveCount(0);
+    await expect(home.menuButton).toBeFocused();
+    await expectPlaying(page, icecast, 'Demo Jazz');
+
+    await page.keyboard.press('Enter');
+    await settled(home.drawer);
+    expect(await focusInDrawer()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(home.drawer).toHaveCount(0);
+    await expect(home.menuButton).toBeFocused();
+    await expect(page.getByRole('main')).toBeVisible();
+
+    // Closed, the drawer holds nothing Tab can reach: the walk goes from the bar to the panel.
+    await page.keyboard.press('Tab');
+    expect(await focusInDrawer()).toBe(false);
+    await expect(home.timerButton).toBeFocused();
+    await tabToLocator(page, home.next);
+    await expect(home.next).toHaveCSS('outline-color', 'rgb(255, 255, 255)');
+    await expect(home.next).toHaveCSS('box-shadow', /rgb\(0, 0, 0\)/);
+    await saveScreenshot(page, 'keyboard-next');
+  });
+
+  test('the station is a heading in the main landmark, and a polite live region carries it and the title', async ({
+    page,
+    icecast,
+  }) => {
+    const home = panel(page);
+    await openPlaying(page);
+    const main = page.getByRole('main');
+    await expect(main.getByRole('heading', { level: 1 })).toHaveText('Demo Radio');
+    const live = main.locator('[aria-live="polite"]');
+    await expect(live).toHaveCount(1);
+    await icecast.setTitle('demo-radio', 'Night Owls - Open Air.MP3');
+    await expect(live.getByTestId('subtitle')).toHaveText('night owls - open air', {
+      timeout: 30_000,
+    });
+    await home.next.click();
+    await expect(live.getByTestId('station-name')).toHaveText('Demo Talk');
+    // The blurred backdrop is no image to hear about; the logos are named.
+    await expect(page.getByRole('img', { name: 'Demo Talk' }).first()).toBeAttached();
+    await expect(page.getByTestId('backdrop')).toHaveCount(1);
+    expect(
+      await page
+        .getByTestId('backdrop')
+        .evaluate((el) => el.closest('[aria-hidden="true"]') !== null),
+    ).toBe(true);
+  });
+});
+
+/** Presses Tab until `target` has the focus, as a keyboard user would. */
+async function tabToLocator(page: Page, target: Locator): Promise<void> {
+  for (let i = 0; i < 30 && !(await target.evaluate((el) => el === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}

@@ -24,6 +24,8 @@ import { unawaited } from './unawaited';
 
 const carouselHeight = 320;
 const minCarouselHeight = 160;
+/** Room kept at the bottom for the banner the home screen lays over the panel. */
+const bannerRoom = 100;
 
 /** What the subtitle band shows; the first match wins. */
 export function subtitleText(
@@ -131,11 +133,12 @@ export function DetailWidget() {
           <View style={[StyleSheet.absoluteFill, styles.veil]} />
         </View>
         {/* Large text or a zoomed page outgrows the screen: it scrolls rather than clipping the
-            controls. The backdrop still fills the bars' area; only the content keeps above the
-            navigation bar. */}
+            controls. The backdrop still fills the bars' area; the scrolling part ends above the
+            banner and the navigation bar, so whatever is scrolled (or tabbed) into view is clear
+            of both. */}
         <ScrollView
-          style={styles.panel}
-          contentContainerStyle={[styles.content, { paddingBottom: navigationBarHeight }]}
+          style={[styles.panel, { marginBottom: navigationBarHeight + bannerRoom }]}
+          contentContainerStyle={styles.content}
           onLayout={(e) => {
             const viewport = e.nativeEvent.layout.height;
             setRoom((old) => (old.viewport === viewport ? old : { ...old, viewport }));
@@ -176,7 +179,6 @@ export function DetailWidget() {
             </View>
             <MediaButtonBar />
           </View>
-          <View style={styles.bottomBand} />
         </ScrollView>
       </View>
     </NavDrawerFrame>
@@ -215,5 +217,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   nothing: { width: 0, height: 0 },
-  bottomBand: { height: 100 },
 });
