@@ -201,7 +201,7 @@ async function waitUntilPlaying(page: Page, url: string) {
         const s = await seen(page);
         return s && s.id === url && s.processingState === 'ready' && s.playing;
       },
-      { message: `${url} plays`, timeout: 20_000 },
+      { message: `${url} plays`, timeout: 20_000, intervals: [50] },
     )
     .toBe(true);
 }
