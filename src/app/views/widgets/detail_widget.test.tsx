@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AudioProcessingState, type IcyMetadata } from '../../../platform/media_session/types';
-import { DetailWidget, subtitleText } from './detail_widget';
+import { carouselHeightFor, DetailWidget, subtitleText } from './detail_widget';
 import { playback, renderScreen, screenFixture, station } from './testing/fake';
 
 const white = '#FFFFFF';
@@ -157,5 +157,16 @@ describe('now-playing panel', () => {
     await act(() => fixture.nowPlaying.pageController.jumpToPage(1));
     expect(fixture.nowPlaying.calls).toEqual([]);
     expect(fixture.global.clickCount).toBe(0);
+  });
+});
+
+describe('carousel height', () => {
+  test.each([
+    ['before the first layout', 0, 400, 320],
+    ['a tall screen', 860, 300, 320],
+    ['a short screen takes from the carousel', 560, 300, 260],
+    ['large text: no smaller than a logo a finger can pick, the panel scrolls', 430, 450, 160],
+  ])('%s', (_name, viewport, rest, height) => {
+    expect(carouselHeightFor(viewport, rest)).toBe(height);
   });
 });

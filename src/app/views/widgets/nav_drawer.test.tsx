@@ -112,6 +112,17 @@ describe('opening and closing', () => {
     expect(screen.queryByTestId('nav-drawer')).toBeNull();
   });
 
+  test('open, screen readers find the drawer alone; closed, the page again', async () => {
+    await openDrawer(screenFixture([one]));
+    expect(screen.getByLabelText('Navigation menu')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Close navigation menu'));
+    // Still sliding away, and already gone for screen readers.
+    expect(screen.getByTestId('nav-drawer', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByLabelText('Navigation menu')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeTruthy();
+  });
+
   test('a tap outside closes it', async () => {
     await openDrawer(screenFixture([one]));
     await fireEvent.press(screen.getByLabelText('Close navigation menu'));
