@@ -160,7 +160,7 @@ async function worstContrast(page: Page, text: Locator): Promise<number> {
     },
     animations: 'disabled',
   });
-  await hide.evaluate((el) => el.remove());
+  await hide.evaluate((el) => (el as HTMLElement).remove());
   const pixels = await page.evaluate(async (data) => {
     const image = new Image();
     image.src = `data:image/png;base64,${data}`;
