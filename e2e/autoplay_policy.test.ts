@@ -17,7 +17,11 @@ test('with the default autoplay policy the app waits for Play without an error; 
   test.setTimeout(90_000);
   const browser = await chromium.launch({
     executablePath: chromiumPath,
-    args: chromiumArgs(webHost.port).filter((arg) => !arg.startsWith('--autoplay-policy')),
+    // Chromium's policy for a page the listener has not touched yet, named rather than assumed.
+    args: [
+      ...chromiumArgs(webHost.port).filter((arg) => !arg.startsWith('--autoplay-policy')),
+      '--autoplay-policy=document-user-activation-required',
+    ],
   });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });

@@ -37,6 +37,25 @@ async function watchForOfflineText(page: Page): Promise<() => Promise<boolean>> 
 }
 
 test.describe('recovery', () => {
+  test('a source hand-over of a few seconds heals by itself, without the error', async ({
+    page,
+    icecast,
+  }) => {
+    test.setTimeout(90_000);
+    const errors = pageErrors(page);
+    await openPlaying(page);
+    await icecast.waitForListeners('demo-radio', 1);
+    const sawOffline = await watchForOfflineText(page);
+
+    await icecast.killSource('demo-radio');
+    await page.waitForTimeout(3_000);
+    await icecast.startSource('demo-radio', { probeGone: false });
+
+    await expectPlaying(page, icecast, 'Demo Radio');
+    expect(await sawOffline()).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
   test('the network going away shows No Internet; once it is back the station plays again at once', async ({
     page,
     context,
