@@ -57,8 +57,8 @@ describe('set view', () => {
   });
 
   test.each([
-    ['15 minutes', 15, '15 minutes'],
-    ['90 minutes', 90, '90 minutes'],
+    ['15 min', 15, '15 minutes'],
+    ['90 min', 90, '90 minutes'],
   ])('the quick choice %s sets the slider', async (name, value, text) => {
     const fixture = await openDialog();
     await fireEvent.press(screen.getByRole('button', { name }));

@@ -212,7 +212,7 @@ function SetTimerView({ model, onClose }: { model: SleepTimerProvider; onClose: 
             key={choice}
             mode={choice === minutes ? 'contained-tonal' : 'outlined'}
             compact
-            accessibilityLabel={minutesText(choice)}
+            // The visible words are the name: voice control users say what they see.
             style={styles.quickButton}
             contentStyle={styles.buttonContent}
             onPress={() => choose(choice)}
