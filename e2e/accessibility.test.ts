@@ -64,6 +64,10 @@ test.describe('accessibility', () => {
     await audit(page, 'menu-open');
     await page.getByRole('menuitem', { name: 'Privacy Policy' }).click();
     await expect(page.getByTitle('In-app page')).toBeVisible();
+    // react-native-web names the modal a dialog only once its slide-in has ended.
+    await expect(
+      page.getByRole('dialog').filter({ has: page.getByTitle('In-app page') }),
+    ).toBeVisible();
     await audit(page, 'in-app-page');
     await page.getByRole('button', { name: 'Close page' }).click();
 
