@@ -30,7 +30,19 @@ import {
   type PlaylistFormat,
   streamContent,
 } from './player_common';
-import { PlaylistError, playlistFormatOfAddress, resolvePlaylist } from './playlist';
+import { playlistFormatOfAddress, resolvePlaylist } from './playlist';
+import {
+  ignoreHarmlessRejections,
+  isAutoplayRefusal,
+  mayPlayAudibly,
+  prepareLibraryAudio,
+} from './web_audio_start';
+import { icyText } from './web_icy_text';
+import { fetchPlaylist, type PlaylistText } from './web_playlist_fetch';
+
+export { isHarmlessRejection } from './web_audio_start';
+export { icyText } from './web_icy_text';
+export type { PlaylistText } from './web_playlist_fetch';
 
 type IcecastPlayer = InstanceType<typeof IcecastMetadataPlayer>;
 type IcecastConstructor = new (
@@ -46,11 +58,6 @@ interface ResponseFormat {
 type PatchedPlayer = IcecastPlayer & {
   responseFormat?: (contentType: string | null) => ResponseFormat;
 };
-
-export interface PlaylistText {
-  text: string;
-  contentType: string | null;
-}
 
 export interface WebPlayerDeps {
   Player: IcecastConstructor;
@@ -360,10 +367,6 @@ export class WebStreamPlayer implements StreamPlayer {
   }
 }
 
-function isAutoplayRefusal(error: unknown): boolean {
-  return error instanceof Error && error.name === 'NotAllowedError';
-}
-
 function metadataRecord(metadata: StreamIcy & StreamOgg, metaInt: number): IcyMetadata {
   if ('StreamTitle' in metadata || 'StreamUrl' in metadata) {
     const { StreamTitle, StreamUrl } = metadata;
@@ -378,144 +381,6 @@ function metadataRecord(metadata: StreamIcy & StreamOgg, metaInt: number): IcyMe
   return oggRecord(metadata);
 }
 
-let utf8: TextDecoder | null = null;
-// windows-1252 at 0x80-0x9F, which browsers use for Latin-1 text; the rest is ISO-8859-1.
-const cp1252 =
-  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
-  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
-
-/**
- * An ICY value as the library hands it over, one character per byte (`x-user-defined` puts
- * bytes 0x80-0xFF at U+F780-U+F7FF), read as UTF-8 when it is valid UTF-8 and as Latin-1
- * (the browsers' windows-1252) otherwise: ICY has no way to say which, and both are common.
- */
-export function icyText(raw: string): string {
-  if (!/[\uf780-\uf7ff]/.test(raw)) return raw;
-  const bytes = Uint8Array.from(raw, (ch) => {
-    const code = ch.charCodeAt(0);
-    return code >= 0xf780 ? code - 0xf700 : code;
-  });
-  utf8 ??= new TextDecoder('utf-8', { fatal: true });
-  try {
-    return utf8.decode(bytes);
-  } catch {
-    return Array.from(bytes, (b) =>
-      b >= 0x80 && b < 0xa0 ? cp1252[b - 0x80] : String.fromCharCode(b),
-    ).join('');
-  }
-}
-
-// Playlists are small text files; anything longer, or slower, is not one.
-const maxPlaylistBytes = 64 * 1024;
-const playlistTimeoutMs = 5000;
-
-/** Reads a playlist with fetch, within the size and time limits. */
-export async function fetchPlaylist(url: string, signal: AbortSignal): Promise<PlaylistText> {
-  const request = new AbortController();
-  const timer = setTimeout(
-    () => request.abort(new PlaylistError('The playlist took too long')),
-    playlistTimeoutMs,
-  );
-  const forward = () => request.abort(signal.reason);
-  signal.addEventListener('abort', forward);
-  try {
-    const response = await fetch(url, { signal: request.signal, credentials: 'omit' });
-    if (!response.ok) throw new PlaylistError(`${response.status} received for the playlist`);
-    const contentType = response.headers.get('content-type');
-    if (contentType && streamContent(contentType).kind === 'audio') {
-      // The address is the stream itself: nothing to read.
-      await response.body?.cancel();
-      return { text: '', contentType };
-    }
-    const reader = response.body?.getReader();
-    const parts: Uint8Array[] = [];
-    let size = 0;
-    for (;;) {
-      const chunk = await reader?.read();
-      if (!chunk || chunk.done) break;
-      size += chunk.value.length;
-      if (size > maxPlaylistBytes) {
-        await reader?.cancel();
-        throw new PlaylistError('The playlist is too long');
-      }
-      parts.push(chunk.value);
-    }
-    const all = new Uint8Array(size);
-    let offset = 0;
-    for (const part of parts) {
-      all.set(part, offset);
-      offset += part.length;
-    }
-    return { text: new TextDecoder().decode(all), contentType };
-  } finally {
-    clearTimeout(timer);
-    signal.removeEventListener('abort', forward);
-  }
-}
-
-// Half a second of silence in a WAV file, to ask the browser whether audio may start.
-const silentWav =
-  'data:audio/wav;base64,UklGRiQAAABXQVZFZm10IBAAAAABAAEAQB8AAIA+AAACABAAZGF0YQAAAAA=';
-let audibleAllowed = false;
-
-/**
- * Asks the browser whether audible play may start now. The stream itself starts muted (the
- * load precedes play()), which every autoplay policy allows, so only a probe of its own tells.
- */
-export async function mayPlayAudibly(): Promise<boolean> {
-  // Once allowed, a page stays allowed.
-  if (audibleAllowed) return true;
-  const probe = new Audio(silentWav);
-  try {
-    await probe.play();
-    audibleAllowed = true;
-    return true;
-  } catch (e) {
-    return !isAutoplayRefusal(e);
-  } finally {
-    probe.pause();
-    probe.removeAttribute('src');
-  }
-}
-
-let unlockTried = false;
-let libraryContext: AudioContext | null = null;
-
-/**
- * The library makes its audio context (used for Opus) only in a listener for the first touch,
- * mouse press or key press on the page, so a first station in Opus played by itself would wait
- * for ever. That listener is run once with a key press of our own, and the context it makes is
- * kept: where the browser created it suspended (no gesture yet), it is resumed before each
- * stream once the listener has interacted with the page.
- */
-export function prepareLibraryAudio(): void {
-  const activation = (navigator as { userActivation?: { hasBeenActive: boolean } }).userActivation;
-  if (unlockTried) {
-    if (libraryContext?.state === 'suspended' && activation?.hasBeenActive !== false) {
-      libraryContext.resume().catch(() => undefined);
-    }
-    return;
-  }
-  unlockTried = true;
-  // Run even after a gesture: where the library's listener already ran, it is gone and the
-  // key press reaches nobody, and a script-made activation (a test's) never ran it.
-  const Context =
-    window.AudioContext ??
-    (window as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
-  if (Context === undefined) return;
-  const resume = Context.prototype.resume;
-  Context.prototype.resume = function (this: AudioContext) {
-    libraryContext = this;
-    return resume.call(this);
-  };
-  try {
-    // With a modifier, so that React Native Web does not take it for keyboard use.
-    document.dispatchEvent(new KeyboardEvent('keydown', { ctrlKey: true }));
-  } finally {
-    Context.prototype.resume = resume;
-  }
-}
-
 export const createStreamPlayer: StreamPlayerFactory = () => {
   ignoreHarmlessRejections();
   return new WebStreamPlayer({
@@ -526,34 +391,3 @@ export const createStreamPlayer: StreamPlayerFactory = () => {
     prepareAudio: prepareLibraryAudio,
   });
 };
-
-let ignoringHarmlessRejections = false;
-
-/**
- * icecast-metadata-player leaves promises unhandled on its way into and out of a stream: it
- * starts its audio element without handling the promise, so its own change of source or pause
- * interrupts that start with an AbortError, and a browser that refuses to start audio rejects
- * it with a NotAllowedError (the player learns of that refusal itself); and a stop that
- * overtakes its playback loop rejects that loop with no reason at all. These are expected and
- * harmless, and only they are kept out of the page's errors.
- */
-export function ignoreHarmlessRejections(target: Pick<Window, 'addEventListener'> = window): void {
-  if (ignoringHarmlessRejections) return;
-  ignoringHarmlessRejections = true;
-  target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
-    if (isHarmlessRejection(event.reason)) event.preventDefault();
-  });
-}
-
-export function isHarmlessRejection(reason: unknown): boolean {
-  // Nothing in the app rejects without a reason; the library's stopped loop does.
-  if (reason === undefined) return true;
-  if (isAutoplayRefusal(reason)) return true;
-  return (
-    reason instanceof Error &&
-    reason.name === 'AbortError' &&
-    /The play\(\) request was interrupted by (a new load request|a call to pause\(\))/.test(
-      reason.message,
-    )
-  );
-}
