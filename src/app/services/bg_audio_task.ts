@@ -13,6 +13,7 @@ import type { StreamPlayer } from '../../platform/stream_player';
 import {
   AutoplayBlockedError,
   LoadInterruptedError,
+  UnplayableAddressError,
 } from '../../platform/stream_player/player_common';
 import { PlayerState } from '../../platform/stream_player';
 import type { TaskTimers } from '../../platform/timers';
@@ -276,12 +277,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       this.broadcastInBackground(false);
       return;
     }
-    // An address that can never be opened is not retried; the player refuses one with a TypeError.
-    if (
-      !this.wantsToPlay ||
-      error instanceof UnplayableAddressError ||
-      error instanceof TypeError
-    ) {
+    // An address that can never be opened is not retried. (Browsers fail a fetch that meets no
+    // network with a TypeError too, so only this kind counts.)
+    if (!this.wantsToPlay || error instanceof UnplayableAddressError) {
       this.broadcastInBackground(true);
       return;
     }
@@ -452,11 +450,6 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       logFailure(e);
     }
   }
-}
-
-/** A station address that no retry can make playable. */
-class UnplayableAddressError extends Error {
-  override name = 'UnplayableAddressError';
 }
 
 /** Sleep-timer values must be integers; a present value of any other kind is refused. */

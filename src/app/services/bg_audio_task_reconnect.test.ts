@@ -166,6 +166,17 @@ describe('connections that bring no audio', () => {
   });
 });
 
+test('a fetch that meets no network (a TypeError in browsers) is retried', async () => {
+  const rig = taskRig();
+  await rig.start();
+  await rig.client.updateQueue([a, b, c]);
+  await rig.client.playMediaItem(b);
+  rig.player.lastLoad!.reject(new TypeError('Failed to fetch'));
+  await flush();
+  await advance(1_000);
+  expect(rig.player.loads.map((load) => load.url)).toEqual([b.id, b.id]);
+});
+
 test('an address that is not a web address is refused once, never retried', async () => {
   const rig = taskRig();
   await rig.start();

@@ -10,6 +10,11 @@ export class AutoplayBlockedError extends Error {
   override name = 'AutoplayBlockedError';
 }
 
+/** A station address that no attempt can open (not http or https). */
+export class UnplayableAddressError extends TypeError {
+  override name = 'UnplayableAddressError';
+}
+
 /** A load that a newer load, a pause or a release replaced before it completed. */
 export class LoadInterruptedError extends Error {
   override name = 'LoadInterruptedError';
@@ -25,7 +30,7 @@ const streamAddress = /^https?:\/\/[^\s/?#@]+[^\s]*$/i;
  */
 export function checkedStreamAddress(url: string): string {
   if (typeof url !== 'string' || !streamAddress.test(url)) {
-    throw new TypeError('Only http and https streams can be played');
+    throw new UnplayableAddressError('Only http and https streams can be played');
   }
   return url;
 }
