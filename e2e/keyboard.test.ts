@@ -110,6 +110,7 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('ArrowDown');
     await expect(items.nth(1)).toBeFocused();
     await page.keyboard.press('ArrowUp');
+    await expect(items.first()).toBeFocused();
     await page.keyboard.press('ArrowUp');
     await expect(items.last()).toBeFocused();
     await page.keyboard.press('Escape');

@@ -14,11 +14,12 @@ function itemsOf(root: HTMLElement): HTMLElement[] {
   );
 }
 
-function step(items: HTMLElement[], by: number): void {
+/** Moves `by` items on from the focused one, or from `fallback` when the focus is elsewhere. */
+function step(items: HTMLElement[], by: number, fallback: number): void {
   if (items.length === 0) return;
-  const at = items.indexOf(document.activeElement as HTMLElement);
-  const next = at < 0 ? (by > 0 ? 0 : items.length - 1) : (at + by + items.length) % items.length;
-  items[next].focus();
+  const focused = items.indexOf(document.activeElement as HTMLElement);
+  const at = focused >= 0 ? focused : Math.min(fallback, items.length - 1);
+  items[(at + by + items.length) % items.length].focus();
 }
 
 export const useFocusScope: UseFocusScope = (container, options) => {
@@ -29,22 +30,53 @@ export const useFocusScope: UseFocusScope = (container, options) => {
   const { active } = options;
   useEffect(() => {
     // React Native for Web hands out the DOM element as a view's ref.
-    const root = container.current as unknown as HTMLElement | null;
+    const rootNow = () => container.current as unknown as HTMLElement | null;
+    const root = rootNow();
     if (!active || root == null) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const first = itemsOf(root)[0];
-    if (first) first.focus();
-    else {
-      root.setAttribute('tabindex', '-1');
-      root.focus();
-    }
+    // Where the focus was inside the scope, so that it can be put back where it belongs when
+    // the scope's content is laid out again under it (the toolkit may remount a portal's
+    // content after measuring it) and the focus drops to the page.
+    let lastIndex = 0;
+    const focusAt = (index: number) => {
+      const current = rootNow();
+      if (current == null) return;
+      const items = itemsOf(current);
+      const target = items[Math.min(index, items.length - 1)];
+      if (target) target.focus();
+      else {
+        current.setAttribute('tabindex', '-1');
+        current.focus();
+      }
+    };
+    focusAt(0);
+    const itemsNow = (arrowKeys: boolean | undefined) => {
+      const current = rootNow();
+      if (current == null) return [];
+      const all = itemsOf(current);
+      // A menu moves between its items only: a scroll container that becomes focusable when
+      // the menu overflows is no stop.
+      const menuItems = arrowKeys ? all.filter((el) => el.getAttribute('role') === 'menuitem') : [];
+      return menuItems.length > 0 ? menuItems : all;
+    };
+    const onFocusIn = (event: FocusEvent) => {
+      const at = itemsNow(latest.current.arrowKeys).indexOf(event.target as HTMLElement);
+      if (at >= 0) lastIndex = at;
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      if (event.relatedTarget != null) return;
+      requestAnimationFrame(() => {
+        const now = document.activeElement;
+        if (now == null || now === document.body) focusAt(lastIndex);
+      });
+    };
     const onKey = (event: KeyboardEvent) => {
       const { onEscape, arrowKeys } = latest.current;
-      const items = itemsOf(root);
+      const items = itemsNow(arrowKeys);
       if (event.key === 'Escape') onEscape();
-      else if (event.key === 'Tab') step(items, event.shiftKey ? -1 : 1);
-      else if (arrowKeys && event.key === 'ArrowDown') step(items, 1);
-      else if (arrowKeys && event.key === 'ArrowUp') step(items, -1);
+      else if (event.key === 'Tab') step(items, event.shiftKey ? -1 : 1, lastIndex);
+      else if (arrowKeys && event.key === 'ArrowDown') step(items, 1, lastIndex);
+      else if (arrowKeys && event.key === 'ArrowUp') step(items, -1, lastIndex);
       else if (arrowKeys && event.key === 'Home') items[0]?.focus();
       else if (arrowKeys && event.key === 'End') items[items.length - 1]?.focus();
       else return;
@@ -52,11 +84,16 @@ export const useFocusScope: UseFocusScope = (container, options) => {
       event.stopPropagation();
     };
     document.addEventListener('keydown', onKey, true);
+    document.addEventListener('focusin', onFocusIn, true);
+    document.addEventListener('focusout', onFocusOut, true);
     return () => {
       document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('focusin', onFocusIn, true);
+      document.removeEventListener('focusout', onFocusOut, true);
       const now = document.activeElement;
+      const current = rootNow() ?? root;
       // Focus the listener moved elsewhere on purpose (a page that opened) stays there.
-      const lost = now == null || now === document.body || root.contains(now);
+      const lost = now == null || now === document.body || current.contains(now);
       if (lost && opener?.isConnected) opener.focus();
     };
   }, [active, container]);
