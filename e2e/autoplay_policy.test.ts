@@ -2,9 +2,7 @@
 // gesture before the one tap on Play (Playwright's evaluate and locator actions do), so the page
 // is read over a raw CDP session and by screenshots.
 
-import { chromium } from '@playwright/test';
-
-import { appOrigin, chromiumArgs, chromiumPath } from './fixtures/app';
+import { appOrigin, launchUntouchedChromium } from './fixtures/app';
 import { expect, expectOnlyListener, panel, saveScreenshot, test } from './helpers/listener';
 
 // The runner's tracing and failure screenshots act on every page with a user gesture.
@@ -15,14 +13,7 @@ test('with the default autoplay policy the app waits for Play without an error; 
   icecast,
 }) => {
   test.setTimeout(90_000);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    // Chromium's policy for a page the listener has not touched yet, named rather than assumed.
-    args: [
-      ...chromiumArgs(webHost.port).filter((arg) => !arg.startsWith('--autoplay-policy')),
-      '--autoplay-policy=document-user-activation-required',
-    ],
-  });
+  const browser = await launchUntouchedChromium(webHost.port);
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();

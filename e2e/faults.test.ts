@@ -10,6 +10,7 @@ import {
   expectOnlyListener,
   expectPlaying,
   openPlaying,
+  pageErrors,
   panel,
   saveScreenshot,
   stations,
@@ -17,13 +18,6 @@ import {
 } from './helpers/listener';
 
 const red500 = 'rgb(244, 67, 54)';
-
-/** Uncaught errors of the page, which would mean some part of the app broke. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 /** Opens the app until the second station plays to one listener; the page's errors from then on. */
 async function openWatched(page: Page, icecast: Icecast): Promise<string[]> {

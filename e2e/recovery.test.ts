@@ -8,19 +8,13 @@ import {
   expectOnlyListener,
   expectPlaying,
   openPlaying,
+  pageErrors,
   panel,
   saveScreenshot,
   test,
 } from './helpers/listener';
 
 const offline = 'STREAM OFFLINE. REPORT US';
-
-/** Uncaught errors of the page, which would mean some part of the app broke. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 /** Records in the page whether the stream error was ever on screen, however briefly. */
 async function watchForOfflineText(page: Page): Promise<() => Promise<boolean>> {

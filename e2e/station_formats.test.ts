@@ -4,9 +4,9 @@
 // page, 404, 500, noise). The stations come from the remote configuration, so the demo export
 // runs unchanged; the player's own sight of each station is read through the test hook.
 
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
-import { appOrigin, chromiumArgs, chromiumPath, wantTestHook } from './fixtures/app';
+import { appOrigin, launchUntouchedChromium, wantTestHook } from './fixtures/app';
 import type { DemoSlug, Icecast } from './fixtures/icecast';
 import { startIcecast } from './fixtures/icecast';
 import { harborArtist, harborTitle, startLiquidsoap } from './fixtures/liquidsoap';
@@ -306,14 +306,7 @@ test('with the default autoplay policy an Opus first station waits for Play; one
   test.setTimeout(90_000);
   const stations = playable(servers);
   const opus = stations[1];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    // A desktop browser's own policy, named: headless Chromium would otherwise allow autoplay.
-    args: [
-      ...chromiumArgs(webHost.port).filter((arg) => !arg.startsWith('--autoplay-policy')),
-      '--autoplay-policy=document-user-activation-required',
-    ],
-  });
+  const browser = await launchUntouchedChromium(webHost.port);
   try {
     const context = await browser.newContext({ baseURL: appOrigin });
     await context.addInitScript(wantTestHook);

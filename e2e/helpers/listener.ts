@@ -70,6 +70,13 @@ export function panel(page: Page) {
   };
 }
 
+/** Uncaught errors of the page from now on, which would mean some part of the app broke. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
 /** Opens the app and waits until the second station plays. */
 export async function openPlaying(page: Page): Promise<void> {
   await page.goto('/');
