@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { appConfigVersion } from './app_version';
+import { finishExport } from './web_finish';
 
 const projectRoot = path.resolve(__dirname, '..');
 export const stampFile = '.build-stamp.json';
@@ -27,6 +28,10 @@ export const buildInputs = [
   'package-lock.json',
   // What it changes in installed libraries goes into the bundle.
   'scripts/patch_libs.mjs',
+  // What is added to the export after the bundler.
+  'server/web_finish.ts',
+  'server/web_compress.ts',
+  'server/web_pwa.ts',
 ];
 
 /** What besides the sources decides an export. */
@@ -182,6 +187,7 @@ export async function ensureWebBuild(options: {
     await run('npx', args, env);
     const version = withEnv(variantEnv(variant), appConfigVersion);
     await fs.writeFile(path.join(scratch, 'version.json'), JSON.stringify({ version }) + '\n');
+    await finishExport(scratch, { flavor: options.flavor, baseUrl: variant.baseUrl });
     const stamp: BuildStamp = {
       flavor: options.flavor,
       dev: variant.dev,

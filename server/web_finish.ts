@@ -1,0 +1,18 @@
+// What an export gets after the bundler is done with it: what makes it an installable web app,
+// then the compressed copies the host serves. Runs on the scratch folder, before it replaces the
+// old export.
+
+import { precompress } from './web_compress';
+import { addInstallableApp } from './web_pwa';
+
+export interface ExportFinish {
+  flavor: string;
+  /** The path the export is served under: `/` or e.g. `/radio/`. */
+  baseUrl: string;
+}
+
+export async function finishExport(dir: string, variant: ExportFinish): Promise<void> {
+  await addInstallableApp(dir, variant);
+  // Last: every file that the steps before wrote gets its compressed copies too.
+  await precompress(dir);
+}
