@@ -11,7 +11,7 @@ import { builtAppVersion } from './app_version';
 import { createDemoStations, type DemoStation } from './demo_stations';
 import { pages } from './pages';
 import { serveStation } from './station_stream';
-import { serveStatic, sendText } from './static_files';
+import { sendText, staticFiles } from './static_files';
 import { answerStreamPreflight, noCacheHeaders } from './stream_headers';
 import { proxyStream } from './stream_proxy';
 
@@ -78,6 +78,7 @@ export async function startWebHost(options: WebHostOptions = {}): Promise<WebHos
   const upstream = options.upstreamOrigin ? new URL(options.upstreamOrigin).origin : null;
   let stations: Map<string, DemoStation> | null = null;
   let version = options.version ?? null;
+  const serveApp = staticFiles(distDir);
 
   const demoStation = (slug: string) => {
     stations ??= createDemoStations();
@@ -131,7 +132,7 @@ export async function startWebHost(options: WebHostOptions = {}): Promise<WebHos
       res.writeHead(302, { Location: base + '/' });
       return res.end();
     }
-    return serveStatic(req, res, distDir, appPath);
+    return serveApp(req, res, appPath);
   };
 
   const server = http.createServer((req, res) => {
