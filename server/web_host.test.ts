@@ -1,9 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { resolveInside } from './static_files';
+import { precompress } from './web_compress';
 import { exportBase, startWebHost, type WebHost } from './web_host';
 
 interface Answer {
@@ -13,9 +15,16 @@ interface Answer {
 }
 
 /** GET with a raw path; stops reading after `maxBytes` so that streams can be sampled. */
-function get(port: number, rawPath: string, headers = {}, maxBytes = 1 << 20): Promise<Answer> {
+function get(
+  port: number,
+  rawPath: string,
+  headers: http.OutgoingHttpHeaders = {},
+  maxBytes = 1 << 20,
+  method = 'GET',
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port, path: rawPath, headers }, (res) => {
+    const options = { host: '127.0.0.1', port, path: rawPath, headers, method };
+    const req = http.request(options, (res) => {
       const parts: Buffer[] = [];
       let size = 0;
       const done = () =>
@@ -31,8 +40,23 @@ function get(port: number, rawPath: string, headers = {}, maxBytes = 1 << 20): P
       res.on('end', done);
     });
     req.on('error', reject);
+    req.end();
   });
 }
+
+/** The body as the server meant it, whatever the encoding it was sent in. */
+function decoded(answer: Answer): Buffer {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return zlib.brotliDecompressSync(answer.body);
+  if (encoding === 'gzip') return zlib.gunzipSync(answer.body);
+  return answer.body;
+}
+
+// Big enough to be compressed; the page also stands for any route of the app.
+const script = 'console.log("the app starts");\n'.repeat(100);
+const indexPage = `<div id="root"></div><!-- ${'the app’s page '.repeat(100)}-->`;
+const hashedLogo = '/assets/assets/images/logo.0123456789abcdef0123456789abcdef.png';
+const immutable = 'public, max-age=31536000, immutable';
 
 let root: string;
 let dist: string;
@@ -42,10 +66,21 @@ beforeAll(async () => {
   root = mkdtempSync(path.join(os.tmpdir(), 'web-host-test-'));
   dist = path.join(root, 'dist');
   mkdirSync(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
-  writeFileSync(path.join(dist, 'index.html'), '<div id="root"></div>');
-  writeFileSync(path.join(dist, '_expo', 'static', 'js', 'app-1a2b.js'), 'console.log(1)');
-  writeFileSync(path.join(dist, 'version.json'), '{"version":"1.2.3"}');
+  mkdirSync(path.join(dist, 'assets', 'assets', 'images'), { recursive: true });
+  const files: Record<string, string> = {
+    'index.html': indexPage,
+    '_expo/static/js/app-1a2b.js': script,
+    'version.json': '{"version":"1.2.3"}',
+    'sw.js': script,
+    'manifest.webmanifest': '{"name":"Demo"}',
+    'engine.wasm': '\0asm',
+    [hashedLogo]: '\x89PNG logo',
+    'assets/assets/images/plain.png': '\x89PNG plain',
+    '.build-stamp.json': '{}',
+  };
+  for (const [name, body] of Object.entries(files)) writeFileSync(path.join(dist, name), body);
   writeFileSync(path.join(root, 'secret.txt'), 'secret');
+  await precompress(dist);
   host = await startWebHost({ port: 0, distDir: dist });
 });
 
@@ -65,8 +100,13 @@ describe('web host', () => {
     ['/../secret.txt', 404, 'text/plain', 'not found'],
     ['/%2e%2e/secret.txt', 404, 'text/plain', 'not found'],
     ['/..%2fsecret.txt', 404, 'text/plain', 'not found'],
+    ['/..%5csecret.txt', 400, 'text/plain', 'bad path'],
     ['/%00', 400, 'text/plain', 'bad path'],
     ['/%E0%A4%A', 400, 'text/plain', 'bad path'],
+    ['/.build-stamp.json', 404, 'text/plain', 'not found'],
+    ['/sw.js', 200, 'text/javascript', 'console.log'],
+    ['/manifest.webmanifest', 200, 'application/manifest+json', 'Demo'],
+    ['/engine.wasm', 200, 'application/wasm', 'asm'],
     ['/privacy/', 200, 'text/html', 'Privacy policy'],
     ['/video/', 200, 'text/html', 'sleep timer'],
     ['/play/no-such-station', 404, 'text/plain', 'no such station'],
@@ -101,13 +141,134 @@ describe('web host', () => {
     ['with ICY metadata', { 'Icy-MetaData': '1' }, '16000'],
     ['plain', {}, undefined],
   ])('a demo station streams MP3 %s', async (_name, headers, metaint) => {
-    const answer = await get(host.port, '/play/demo-jazz', headers, 4096);
+    const answer = await get(
+      host.port,
+      '/play/demo-jazz',
+      { ...headers, 'Accept-Encoding': 'gzip, deflate, br' },
+      4096,
+    );
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('audio/mpeg');
+    expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.headers['icy-name']).toBe('Demo Jazz');
     expect(answer.headers['icy-metaint']).toBe(metaint);
     expect(answer.headers['cache-control']).toContain('no-store');
     expect(answer.body[0]).toBe(0xff); // the burst starts on a frame
+  });
+});
+
+describe('the export’s files', () => {
+  const appScript = '/_expo/static/js/app-1a2b.js';
+
+  test.each([
+    [appScript, 'gzip, deflate, br, zstd', 'br', 'text/javascript'],
+    [appScript, 'gzip, deflate', 'gzip', 'text/javascript'],
+    [appScript, undefined, undefined, 'text/javascript'],
+    [appScript, 'identity', undefined, 'text/javascript'],
+    [appScript, 'br;q=0, gzip', 'gzip', 'text/javascript'],
+    [appScript, 'gzip;q=0, br;q=0', undefined, 'text/javascript'],
+    [appScript, '*', 'br', 'text/javascript'],
+    ['/', 'br', 'br', 'text/html'],
+    ['/deep/link', 'gzip', 'gzip', 'text/html'],
+    ['/manifest.webmanifest', 'br', undefined, 'application/manifest+json'],
+    [hashedLogo, 'br, gzip', undefined, 'image/png'],
+  ])('%s for Accept-Encoding %s comes as %s', async (route, accept, encoding, type) => {
+    const answer = await get(host.port, route, accept ? { 'Accept-Encoding': accept } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toContain(type);
+    expect(answer.headers.vary).toContain('Accept-Encoding');
+    const file = route.includes('.') ? route : '/index.html';
+    expect(decoded(answer).equals(readFileSync(path.join(dist, file)))).toBe(true);
+  });
+
+  test.each([
+    [appScript, immutable],
+    [hashedLogo, immutable],
+    ['/assets/assets/images/plain.png', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/deep/link', 'no-cache'],
+    ['/_expo/static/js/a-route', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('%s is cached as %s', async (route, cacheControl) => {
+    const answer = await get(host.port, route, { 'Accept-Encoding': 'gzip, br' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  test.each([appScript, '/', '/sw.js'])('%s revalidates with a 304', async (route) => {
+    const headers = { 'Accept-Encoding': 'br' };
+    const first = await get(host.port, route, headers);
+    expect(first.headers.etag).toBeTruthy();
+    const again = await get(host.port, route, { ...headers, 'If-None-Match': first.headers.etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers['cache-control']).toBe(first.headers['cache-control']);
+    const stale = await get(host.port, route, { ...headers, 'If-None-Match': 'W/"0-0"' });
+    expect(stale.status).toBe(200);
+  });
+
+  test.each(['/_expo/static/js/missing.js', '/assets/a.0123456789abcdef0123456789abcdef.png'])(
+    'missing %s is 404 and not kept',
+    async (route) => {
+      const answer = await get(host.port, route, { 'Accept-Encoding': 'br' });
+      expect(answer.status).toBe(404);
+      expect(answer.headers['cache-control'] ?? '').not.toContain('immutable');
+      expect(answer.headers['content-encoding']).toBeUndefined();
+    },
+  );
+
+  test.each([
+    ['br', 'br'],
+    [undefined, undefined],
+  ])('HEAD with Accept-Encoding %s gives the head alone', async (accept, encoding) => {
+    const headers = accept ? { 'Accept-Encoding': accept } : {};
+    const full = await get(host.port, appScript, headers);
+    const head = await get(host.port, appScript, headers, 1 << 20, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+    expect(head.headers['content-encoding']).toBe(encoding);
+    expect(head.headers['content-length']).toBe(String(full.body.length));
+  });
+
+  test.each([
+    ['bytes=0-9', 206, script.slice(0, 10)],
+    ['bytes=10-', 206, script.slice(10)],
+    ['bytes=-10', 200, script],
+    ['bytes=0-4,8-9', 200, script],
+    ['bytes=9-0', 200, script],
+  ])('Range %s answers %p', async (range, status, body) => {
+    const answer = await get(host.port, appScript, { Range: range });
+    expect(answer.status).toBe(status);
+    expect(answer.body.toString()).toBe(body);
+  });
+
+  test('a build that replaces the folder is served at once', async () => {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'web-host-swap-test-'));
+    const live = path.join(folder, 'dist');
+    const build = (name: string, page: string) => {
+      const out = path.join(folder, name);
+      mkdirSync(path.join(out, '_expo', 'static', 'js'), { recursive: true });
+      writeFileSync(path.join(out, 'index.html'), page);
+      writeFileSync(path.join(out, '_expo', 'static', 'js', `${name}.js`), name);
+      return out;
+    };
+    renameSync(build('old', 'old page'), live);
+    const swapped = await startWebHost({ port: 0, distDir: live });
+    try {
+      expect((await get(swapped.port, '/')).body.toString()).toBe('old page');
+      renameSync(live, path.join(folder, 'gone'));
+      renameSync(build('new', 'new page'), live);
+      expect((await get(swapped.port, '/')).body.toString()).toBe('new page');
+      expect((await get(swapped.port, '/_expo/static/js/new.js')).status).toBe(200);
+      expect((await get(swapped.port, '/_expo/static/js/old.js')).status).toBe(404);
+    } finally {
+      await swapped.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 
