@@ -1,9 +1,29 @@
+import type { Response } from '@playwright/test';
+
 import { appOrigin, expect, test } from './fixtures/app';
 
 test.describe('web host', () => {
   test('serves the app at the demo origin', async ({ appPage }) => {
     expect(appPage.url()).toBe(`${appOrigin}/`);
     await expect(appPage.locator('#root > *').first()).toBeVisible();
+  });
+
+  test('sends the app brotli-compressed, its bundles kept for good and its page revalidated', async ({
+    page,
+  }) => {
+    const bundles: Response[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.startsWith('/_expo/static/js/')) bundles.push(response);
+    });
+    const answer = await page.goto('/');
+    await expect(page.locator('#root > *').first()).toBeVisible();
+    expect(answer?.headers()['content-encoding']).toBe('br');
+    expect(answer?.headers()['cache-control']).toBe('no-cache');
+    expect(bundles.length).toBeGreaterThan(0);
+    for (const bundle of bundles) {
+      expect([bundle.url(), bundle.headers()['content-encoding']]).toEqual([bundle.url(), 'br']);
+      expect(bundle.headers()['cache-control']).toContain('immutable');
+    }
   });
 
   test('answers any other path with the app', async ({ page }) => {

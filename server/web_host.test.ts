@@ -308,8 +308,9 @@ describe('an export built for a base path', () => {
     radioRoot = mkdtempSync(path.join(os.tmpdir(), 'web-host-base-test-'));
     mkdirSync(path.join(radioRoot, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(path.join(radioRoot, 'index.html'), page);
-    writeFileSync(path.join(radioRoot, '_expo', 'static', 'js', 'app-1a2b.js'), 'console.log(1)');
+    writeFileSync(path.join(radioRoot, '_expo', 'static', 'js', 'app-1a2b.js'), script);
     writeFileSync(path.join(radioRoot, 'version.json'), '{"version":"1.2.3"}');
+    await precompress(radioRoot);
     radio = await startWebHost({ port: 0, distDir: radioRoot });
   });
 
@@ -349,6 +350,15 @@ describe('an export built for a base path', () => {
     const answer = await get(radio.port, route);
     expect(answer.status).toBe(status);
     expect(answer.headers.location).toBe(location);
+  });
+
+  test('the script under the base comes compressed and is kept', async () => {
+    const answer = await get(radio.port, '/radio/_expo/static/js/app-1a2b.js', {
+      'Accept-Encoding': 'gzip, br',
+    });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.headers['cache-control']).toBe(immutable);
+    expect(decoded(answer).toString()).toBe(script);
   });
 
   test('a demo station and a logo under the base', async () => {
