@@ -177,3 +177,17 @@ export function useModel<T extends ChangeNotifier>(
   useSyncExternalStore(subscribe, listen ? store.getVersion : fixedVersion);
   return model;
 }
+
+/**
+ * One value read from the nearest provided model of `type`: the caller redraws only when that
+ * value changes (by `Object.is`), not on every notification. `select` must return a primitive
+ * or an object the model itself holds, never one it builds anew on each call.
+ */
+export function useModelValue<T extends ChangeNotifier, S>(
+  type: ModelType<T>,
+  select: (model: T) => S,
+): S {
+  const model = findModel(useContext(ScopeContext), type);
+  const store = storeOf(model);
+  return useSyncExternalStore(store.subscribe, () => select(model));
+}

@@ -5,7 +5,7 @@ import { useTheme } from 'react-native-paper';
 import { FlavorConstants } from '../../../flavors/flavor_config';
 import { AdEvent, type Ad, type BannerAd } from '../../../platform/mobile_ads';
 import { GlobalVM } from '../providers/global_vm';
-import { useModel } from '../providers/provider';
+import { useModel, useModelValue } from '../providers/provider';
 import { DetailWidget } from '../widgets/detail_widget';
 import { usePlatformServices } from '../widgets/platform_services';
 import { useSystemBarInsets } from '../widgets/system_bars';
@@ -13,7 +13,9 @@ import { useSystemBarInsets } from '../widgets/system_bars';
 /** The screen the listener lives on: the now-playing panel, a banner, and interstitials by the click count. */
 export function Home() {
   const theme = useTheme();
-  const global = useModel(GlobalVM);
+  const global = useModel(GlobalVM, { listen: false });
+  // The ads follow the click count alone.
+  const clickCount = useModelValue(GlobalVM, (g) => g.clickCount);
   const { mobileAds } = usePlatformServices();
   const navigationBarHeight = useSystemBarInsets().bottom;
   const [bannerAd] = useState<BannerAd>(() =>
@@ -32,7 +34,7 @@ export function Home() {
     };
   }, [bannerAd]);
 
-  // After every redraw, which every notification of GlobalVM causes.
+  // After every redraw, which every change of the click count causes.
   useEffect(() => {
     const loadAd = () => {
       const ad = mobileAds.createInterstitialAd(FlavorConstants.admobInterstitial, (event) => {
@@ -49,14 +51,14 @@ export function Home() {
       interstitialLoaded.current = false;
       interstitialAd.current?.show();
     };
-    if (global.clickCount >= 4 && !interstitialLoaded.current) {
+    if (clickCount >= 4 && !interstitialLoaded.current) {
       try {
         loadAd();
       } catch (e) {
         console.log('interstitial:', e);
       }
     }
-    if (global.clickCount >= 5 && interstitialLoaded.current) {
+    if (clickCount >= 5 && interstitialLoaded.current) {
       showAd();
       global.resetClickCount();
     }

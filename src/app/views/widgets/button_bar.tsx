@@ -6,7 +6,7 @@ import { IconButton, useTheme } from 'react-native-paper';
 import { playPauseIcon } from '../../helpers/media_utilities';
 import { GlobalVM } from '../providers/global_vm';
 import { NowPlayingVM } from '../providers/now_playing_vm';
-import { useModel } from '../providers/provider';
+import { useModel, useModelValue } from '../providers/provider';
 import {
   getIconColor,
   isBusy,
@@ -22,8 +22,9 @@ import { unawaited } from './unawaited';
 /** Previous, play/pause and next. Station changes made while playing count for the ads. */
 export function MediaButtonBar() {
   const theme = useTheme();
-  const model = useModel(NowPlayingVM);
-  const global = useModel(GlobalVM);
+  // Read when pressed; nothing in the bar but the middle button changes with playback.
+  const model = useModel(NowPlayingVM, { listen: false });
+  const global = useModel(GlobalVM, { listen: false });
   const color = getIconColor(theme);
   const countIfPlaying = () => {
     if (isPlaying(playerState(model))) global.incrementClickCount();
@@ -93,11 +94,15 @@ export function buildPlayPauseButton() {
 
 function PlayPauseButton() {
   const theme = useTheme();
-  const model = useModel(NowPlayingVM);
+  const model = useModel(NowPlayingVM, { listen: false });
   const ring = useFocusRing();
   const color = getIconColor(theme);
-  const state = playerState(model);
-  if (isBusy(state)) {
+  // Redraws only when the button changes: busy, play or pause.
+  const face = useModelValue(NowPlayingVM, (m) => {
+    const state = playerState(m);
+    return isBusy(state) ? 'busy' : playPauseIcon(state, color).name;
+  });
+  if (face === 'busy') {
     return (
       // The icon button's footprint, so that nothing moves when the two swap. A station that
       // takes long to connect can still be paused.
@@ -114,13 +119,13 @@ function PlayPauseButton() {
       </Pressable>
     );
   }
-  const icon = playPauseIcon(state, color);
+  const icon = playPauseIcon(null, color);
   return (
     <TransportButton
-      icon={icon.name}
+      icon={face}
       size={icon.size}
       color={icon.color}
-      label={icon.name === 'pause-circle-filled' ? 'Pause' : 'Play'}
+      label={face === 'pause-circle-filled' ? 'Pause' : 'Play'}
       onPress={() => {
         // The state as it is now, not as it was drawn.
         if (isReadyAndPlaying(playerState(model))) unawaited(model.pause());

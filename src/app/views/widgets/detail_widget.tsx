@@ -1,15 +1,15 @@
 import { Image } from 'expo-image';
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { icyTitleCleanUp } from '../../helpers/media_utilities';
 import { Utilities } from '../../helpers/utils';
-import type { MediaItem } from '../../../platform/media_session/types';
+import type { MediaItem, PlaybackState } from '../../../platform/media_session/types';
 import { AudioProcessingState } from '../../../platform/media_session/types';
 import { GlobalVM } from '../providers/global_vm';
 import { NowPlayingVM } from '../providers/now_playing_vm';
-import { useModel } from '../providers/provider';
+import { useModel, useModelValue } from '../providers/provider';
 import { MyAppBar } from './appbar';
 import { BusyRing } from './busy_ring';
 import { MediaButtonBar } from './button_bar';
@@ -29,7 +29,9 @@ const bannerRoom = 100;
 
 /** What the subtitle band shows; the first match wins. */
 export function subtitleText(
-  model: Pick<NowPlayingVM, 'icyMetadata' | 'playerState' | 'catalogueUnavailable' | 'playerQueue'>,
+  model: Pick<NowPlayingVM, 'icyMetadata' | 'catalogueUnavailable' | 'playerQueue'> & {
+    playerState: Pick<PlaybackState, 'processingState'> | null;
+  },
   global: Pick<GlobalVM, 'isOnline'>,
   iconColor: string,
 ): MyTextWidgetProps | null {
@@ -49,25 +51,22 @@ export function subtitleText(
   return null;
 }
 
-export function subTitleWidget(
-  model: NowPlayingVM,
-  global: GlobalVM,
-  iconColor: string,
-): ReactElement {
-  const props = subtitleText(model, global, iconColor);
-  if (props === null) return <View style={styles.nothing} />;
-  return <MyTextWidget testID="subtitle" textAlign="center" {...props} />;
-}
-
 /** One carousel page's logo disc; the current station's has a moving ring while busy. */
 export function buildClipRRect(item: MediaItem, size: number): ReactElement {
   return <LogoDisc item={item} size={size} />;
 }
 
 function LogoDisc({ item, size }: { item: MediaItem; size: number }) {
-  const model = useModel(NowPlayingVM);
-  const ringBusy = isBusy(playerState(model)) && model.activeMediaItem?.id === item.id;
+  const ringBusy = useModelValue(
+    NowPlayingVM,
+    (model) => isBusy(playerState(model)) && model.activeMediaItem?.id === item.id,
+  );
   const radius = size / 2 - 1;
+  // The same element each time: the ring coming and going does not redraw the logo.
+  const logo = useMemo(
+    () => <MyCachedImage url={item.artUri} label={item.title ?? ''} />,
+    [item.artUri, item.title],
+  );
   return (
     <View style={[styles.disc, { width: size, height: size }]}>
       {ringBusy && <BusyRing size={size} />}
@@ -81,21 +80,78 @@ function LogoDisc({ item, size }: { item: MediaItem; size: number }) {
           backgroundColor: ringBusy ? 'transparent' : 'white',
         }}
       >
-        <View style={[styles.clip, { borderRadius: radius }]}>
-          <MyCachedImage url={item.artUri} label={item.title ?? ''} />
-        </View>
+        <View style={[styles.clip, { borderRadius: radius }]}>{logo}</View>
       </View>
     </View>
   );
 }
 
+/** The last station's logo, blurred, behind the whole panel. */
+function Backdrop() {
+  const artUri = useModelValue(NowPlayingVM, (model) => model.lastPlayed?.artUri ?? null);
+  if (!artUri) return null;
+  return (
+    <Image
+      testID="backdrop"
+      source={{ uri: artUri }}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      blurRadius={20}
+      accessibilityLabel=""
+    />
+  );
+}
+
+function StationName({ color }: { color: string }) {
+  const name = useModelValue(NowPlayingVM, (model) => model.activeMediaItem?.title ?? '');
+  return (
+    // Names come from the remote list: a long one must not push the controls away.
+    <MyTextWidget
+      testID="station-name"
+      role="heading"
+      text={name}
+      textAlign="center"
+      maxLines={2}
+      overflow="ellipsis"
+      fontSize={20}
+      fontWeight="bold"
+      color={color}
+    />
+  );
+}
+
+/** The subtitle band's content; it redraws only when one of the things it tells changes. */
+function Subtitle({ color }: { color: string }) {
+  const isOnline = useModelValue(GlobalVM, (global) => global.isOnline);
+  const failed = useModelValue(
+    NowPlayingVM,
+    (model) => model.playerState?.processingState === AudioProcessingState.error,
+  );
+  const catalogueUnavailable = useModelValue(NowPlayingVM, (m) => m.catalogueUnavailable);
+  const playerQueue = useModelValue(NowPlayingVM, (model) => model.playerQueue);
+  const icyMetadata = useModelValue(NowPlayingVM, (model) => model.icyMetadata);
+  const props = subtitleText(
+    {
+      icyMetadata,
+      playerState: failed ? { processingState: AudioProcessingState.error } : null,
+      catalogueUnavailable,
+      playerQueue,
+    },
+    { isOnline },
+    color,
+  );
+  if (props === null) return <View style={styles.nothing} />;
+  return <MyTextWidget testID="subtitle" textAlign="center" {...props} />;
+}
+
 /** The now-playing panel: everything on the home screen. */
 export function DetailWidget() {
   const theme = useTheme();
-  const model = useModel(NowPlayingVM);
-  const global = useModel(GlobalVM);
+  // Read, not listened to: each part below listens to what it shows.
+  const model = useModel(NowPlayingVM, { listen: false });
+  const global = useModel(GlobalVM, { listen: false });
   const iconColor = getIconColor(theme);
-  const queue = model.playerQueue;
+  const queue = useModelValue(NowPlayingVM, (m) => m.playerQueue);
   const navigationBarHeight = useSystemBarInsets().bottom;
   // What the content other than the carousel takes does not depend on the carousel's height,
   // so one measurement settles it.
@@ -120,16 +176,7 @@ export function DetailWidget() {
           aria-hidden
           importantForAccessibility="no-hide-descendants"
         >
-          {model.lastPlayed?.artUri ? (
-            <Image
-              testID="backdrop"
-              source={{ uri: model.lastPlayed.artUri }}
-              style={StyleSheet.absoluteFill}
-              contentFit="cover"
-              blurRadius={20}
-              accessibilityLabel=""
-            />
-          ) : null}
+          <Backdrop />
           <View style={[StyleSheet.absoluteFill, styles.veil]} />
         </View>
         {/* Large text or a zoomed page outgrows the screen: it scrolls rather than clipping the
@@ -163,19 +210,10 @@ export function DetailWidget() {
             {/* The dark band keeps the name and the subtitle readable over a light logo; screen
                 readers hear them as they change. */}
             <View testID="now-playing" style={styles.nowPlaying} aria-live="polite">
-              {/* Names come from the remote list: a long one must not push the controls away. */}
-              <MyTextWidget
-                testID="station-name"
-                role="heading"
-                text={model.activeMediaItem?.title ?? ''}
-                textAlign="center"
-                maxLines={2}
-                overflow="ellipsis"
-                fontSize={20}
-                fontWeight="bold"
-                color={iconColor}
-              />
-              <View style={styles.subtitleBand}>{subTitleWidget(model, global, iconColor)}</View>
+              <StationName color={iconColor} />
+              <View style={styles.subtitleBand}>
+                <Subtitle color={iconColor} />
+              </View>
             </View>
             <MediaButtonBar />
           </View>

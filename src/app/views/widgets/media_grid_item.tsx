@@ -14,7 +14,7 @@ import { unawaited } from './unawaited';
 /** One station of the drawer; `index` is its place in the playing queue, or -1. */
 export function MediaListItem({ item, index }: { item: MediaItem; index: number }) {
   const theme = useTheme();
-  const model = useModel(NowPlayingVM);
+  const model = useModel(NowPlayingVM, { listen: false });
   const drawer = useDrawer();
   const ring = useFocusRing();
   return (

@@ -75,13 +75,15 @@ describe('drawer tiles', () => {
     };
     const failures = () =>
       log.mock.calls.map((call) => String(call[0])).filter((line) => line.includes('drawer list'));
+    // New station lists bring a new queue, which rebuilds the drawer.
+    const rebuild = () => act(() => fixture.nowPlaying.set({ playerQueue: [one, two] }));
     await openDrawer(fixture);
-    await act(() => fixture.nowPlaying.set({ playerState: null }));
-    await act(() => fixture.nowPlaying.set({ icyMetadata: null }));
+    await rebuild();
+    await rebuild();
     expect(failures()).toEqual(['ERROR NavDrawer - drawer list unavailable: is not JSON']);
 
     problem = 'is empty';
-    await act(() => fixture.nowPlaying.set({ playerState: null }));
+    await rebuild();
     expect(failures()).toHaveLength(2);
     log.mockRestore();
   });

@@ -17,7 +17,7 @@ import { errorText } from '../../helpers/utils';
 import type { MediaItem } from '../../../platform/media_session/types';
 import type { AppPreferences } from '../../services/app_pref';
 import { NowPlayingVM } from '../providers/now_playing_vm';
-import { useModel } from '../providers/provider';
+import { useModelValue } from '../providers/provider';
 import { appLogo } from './assets';
 import { colorFromHexText, grey500 } from './colors';
 import { DrawerGesture } from './drawer_gesture';
@@ -139,7 +139,8 @@ export function NavDrawerFrame({ drawer, children }: { drawer: ReactNode; childr
  * built.
  */
 export function NavDrawer({ appPreferences }: { appPreferences: AppPreferences }) {
-  const model = useModel(NowPlayingVM);
+  // The list changes with the station lists, which also bring a new queue.
+  const playerQueue = useModelValue(NowPlayingVM, (model) => model.playerQueue);
   const insets = useSystemBarInsets();
   const list = recents(appPreferences);
   return (
@@ -152,7 +153,7 @@ export function NavDrawer({ appPreferences }: { appPreferences: AppPreferences }
       ListHeaderComponent={DrawerHeader}
       ListFooterComponent={<View style={styles.endBand} />}
       renderItem={({ item }) => (
-        <MediaListItem item={item} index={getMediaIndex(model.playerQueue, item)} />
+        <MediaListItem item={item} index={getMediaIndex(playerQueue, item)} />
       )}
     />
   );

@@ -93,7 +93,9 @@ export class FakeNowPlayingVM extends ChangeNotifier {
   }
 
   set(
-    fields: Partial<Pick<FakeNowPlayingVM, 'activeMediaItem' | 'icyMetadata' | 'playerState'>>,
+    fields: Partial<
+      Pick<FakeNowPlayingVM, 'activeMediaItem' | 'icyMetadata' | 'playerState' | 'playerQueue'>
+    >,
   ): void {
     Object.assign(this, fields);
     this.notifyListeners();
