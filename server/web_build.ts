@@ -32,6 +32,10 @@ export const buildInputs = [
   'server/web_finish.ts',
   'server/web_compress.ts',
   'server/web_pwa.ts',
+  'server/web_page.ts',
+  'server/web_icons.ts',
+  'server/web_icon_font.ts',
+  'server/web_service_worker.ts',
 ];
 
 /** What besides the sources decides an export. */

@@ -1,0 +1,85 @@
+// What the build adds to the exported page (index.html): the first frame's icon and name, the
+// links to the manifest, favicon and icon font, and the registration of the service worker.
+
+export interface PageParts {
+  /** The path the export is served under: empty at the root, else e.g. `/radio`. */
+  base: string;
+  appName: string;
+  /** Export-relative path of the icon the first frame shows. */
+  splashIcon: string;
+  manifest: string;
+  favicon: { file: string; sizes: readonly number[] };
+  serviceWorker: string;
+  iconFont: { family: string; full: string; subset: string; unicodeRange: string } | null;
+}
+
+const splashMarker = '<div id="root"></div>';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The page's `theme-color`, which the template sets to the app's background colour. */
+export function pageThemeColor(html: string): string {
+  const color = /<meta\s+name="theme-color"\s+content="(#[0-9a-fA-F]{6})"/.exec(html)?.[1];
+  if (!color) throw new Error('index.html has no <meta name="theme-color" content="#rrggbb">');
+  return color;
+}
+
+/**
+ * The icon font as the page declares it, in the style element that expo-font looks into before it
+ * declares a font itself: the family counts as loaded from the start, so icons draw at once, and
+ * `font-display: block` keeps them invisible, never boxes, until the font is there. The subset
+ * comes last, so it serves every icon in its range; any other one loads the full font.
+ */
+function iconFontStyle(font: NonNullable<PageParts['iconFont']>, base: string): string {
+  const face = (file: string, more: string) =>
+    `@font-face{font-family:${JSON.stringify(font.family)};` +
+    `src:url(${JSON.stringify(`${base}/${file}`)})${more};font-display:block}`;
+  return (
+    `<style id="expo-generated-fonts">` +
+    face(font.full, ' format("truetype")') +
+    face(font.subset, ` format("woff2");unicode-range:${font.unicodeRange}`) +
+    `</style>`
+  );
+}
+
+function serviceWorkerRegistration(base: string, file: string): string {
+  const script = `${base}/${file}`;
+  const scope = `${base}/`;
+  // After the page's load, so that installing the offline copy never competes with the start.
+  return (
+    `<script>if ('serviceWorker' in navigator) addEventListener('load', function () {` +
+    ` navigator.serviceWorker.register(${JSON.stringify(script)}, { scope: ${JSON.stringify(scope)} })` +
+    `.catch(function (error) { console.warn('No offline copy of the app: ' + error); }); });` +
+    `</script>`
+  );
+}
+
+export function addPageParts(html: string, parts: PageParts): string {
+  const { base } = parts;
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  if (!html.includes(splashMarker)) throw new Error(`index.html has no ${splashMarker}`);
+  const head = [
+    `<link rel="manifest" href="${base}/${parts.manifest}" />`,
+    `<link rel="icon" href="${base}/${parts.favicon.file}" sizes="${parts.favicon.sizes
+      .map((s) => `${s}x${s}`)
+      .join(' ')}" />`,
+    ...(parts.iconFont
+      ? [
+          `<link rel="preload" href="${base}/${parts.iconFont.subset}" as="font" type="font/woff2" crossorigin />`,
+          iconFontStyle(parts.iconFont, base),
+        ]
+      : []),
+    serviceWorkerRegistration(base, parts.serviceWorker),
+  ];
+  // Beside the root, not in it: it shows while the root is empty (the template's style), and the
+  // tests' and screen readers' view of the app is the root's alone.
+  const splash =
+    `<div id="boot-splash" aria-hidden="true">` +
+    `<img src="${base}/${parts.splashIcon}" alt="" width="96" height="96" />` +
+    `<p>${escapeHtml(parts.appName)}</p></div>`;
+  return html
+    .replace('</head>', () => `  ${head.join('\n    ')}\n  </head>`)
+    .replace(splashMarker, () => `${splashMarker}\n    ${splash}`);
+}

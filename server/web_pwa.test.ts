@@ -1,0 +1,217 @@
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
+import Jimp from 'jimp-compact';
+
+import { appTheme } from '../src/app/views/widgets/app_theme';
+import { pages } from './pages';
+import { iconFontFolder, materialGlyphMap, usedIconNames } from './web_icon_font';
+import { pageThemeColor } from './web_page';
+import { addInstallableApp } from './web_pwa';
+import { isAppNavigation } from './web_service_worker';
+
+const projectRoot = path.resolve(__dirname, '..');
+const template = readFileSync(path.join(projectRoot, 'public', 'index.html'), 'utf8');
+const fullFont = `${iconFontFolder}/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf`;
+const bundle = '_expo/static/js/web/index-5d932a3cbf054b5f3b0aff90edbd0c21.js';
+
+/** What the bundler leaves in the scratch folder, as far as the installable app reads it. */
+function fakeExport(base: string, title: string): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'web-pwa-test-'));
+  const page = template
+    .replace('%LANG_ISO_CODE%', 'en')
+    .replace('%WEB_TITLE%', title)
+    .replace('</body>', `<script src="${base}/${bundle}" defer></script>\n</body>`);
+  mkdirSync(path.join(dir, path.dirname(bundle)), { recursive: true });
+  mkdirSync(path.join(dir, iconFontFolder), { recursive: true });
+  writeFileSync(path.join(dir, 'index.html'), page);
+  writeFileSync(path.join(dir, bundle), 'console.log("app");\n');
+  writeFileSync(path.join(dir, 'version.json'), '{"version":"1.0.0"}\n');
+  writeFileSync(path.join(dir, 'metadata.json'), '{}\n');
+  copyFileSync(
+    require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+    path.join(dir, fullFont),
+  );
+  return dir;
+}
+
+/** The images of an ICO file, as the browser reads them. */
+async function icoImages(ico: Buffer) {
+  expect(ico.readUInt16LE(2)).toBe(1);
+  const images = [];
+  for (let i = 0; i < ico.readUInt16LE(4); i++) {
+    const entry = 6 + 16 * i;
+    const data = ico.subarray(
+      ico.readUInt32LE(entry + 12),
+      ico.readUInt32LE(entry + 12) + ico.readUInt32LE(entry + 8),
+    );
+    const { width, height } = (await Jimp.read(data)).bitmap;
+    images.push({ declared: ico.readUInt8(entry), width, height });
+  }
+  return images;
+}
+
+/** The URLs the worker precaches, read back from the generated script. */
+function precachedUrls(sw: string): string[] {
+  return [...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
+}
+
+describe.each([
+  { flavor: 'demo', baseUrl: '/', base: '', name: 'Demo Radio' },
+  { flavor: 'tollamy', baseUrl: '/radio/', base: '/radio', name: 'Tollamy' },
+])('addInstallableApp for $flavor at $baseUrl', ({ flavor, baseUrl, base, name }) => {
+  let dir: string;
+  const read = (file: string) => readFileSync(path.join(dir, file));
+
+  beforeAll(async () => {
+    // The font tools decode UTF-16, which the app's test environment's TextDecoder does not.
+    Object.defineProperty(globalThis, 'TextDecoder', { value: NodeTextDecoder, writable: true });
+    dir = fakeExport(base, name);
+    await addInstallableApp(dir, { flavor, baseUrl });
+  }, 60_000);
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test("the manifest names the flavor, its colours and icons, and keeps to the export's path", async () => {
+    const manifest = JSON.parse(read('manifest.webmanifest').toString());
+    expect(manifest).toMatchObject({
+      name,
+      short_name: name,
+      display: 'standalone',
+      start_url: `${base}/`,
+      scope: `${base}/`,
+      background_color: '#1C1B1F',
+      theme_color: '#1C1B1F',
+    });
+    const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
+    expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of icons) {
+      expect(icon.src.startsWith(`${base}/icons/`)).toBe(true);
+      const { width, height } = (await Jimp.read(read(icon.src.slice(base.length + 1)))).bitmap;
+      expect(`${width}x${height}`).toBe(icon.sizes);
+    }
+    // Maskable: the corners are the background colour, the middle is the logo.
+    const maskable = await Jimp.read(read('icons/maskable-512.png'));
+    expect(maskable.getPixelColor(4, 4)).toBe(Jimp.cssColorToHex('#1C1B1F'));
+    expect(maskable.getPixelColor(256, 256)).not.toBe(Jimp.cssColorToHex('#1C1B1F'));
+  });
+
+  test('the favicon is an ICO of small PNGs, a few KB', async () => {
+    const ico = read('favicon.ico');
+    expect(ico.length).toBeLessThan(8 * 1024);
+    expect(await icoImages(ico)).toEqual(
+      [16, 32, 48].map((size) => ({ declared: size, width: size, height: size })),
+    );
+  });
+
+  test('the page links manifest, favicon and font under the base, and names the app in its first frame', () => {
+    const html = read('index.html').toString();
+    const hrefs = [...html.matchAll(/<link rel="(\w+)" href="([^"]+)"/g)].map((m) => [m[1], m[2]]);
+    const subset = hrefs.find(([rel]) => rel === 'preload')?.[1] ?? '';
+    expect(hrefs).toEqual([
+      ['manifest', `${base}/manifest.webmanifest`],
+      ['icon', `${base}/favicon.ico`],
+      ['preload', expect.stringMatching(/\/MaterialIcons\.[0-9a-f]{32}\.woff2$/)],
+    ]);
+    expect(subset.startsWith(`${base}/${iconFontFolder}/`)).toBe(true);
+    expect(read(subset.slice(base.length + 1)).length).toBeLessThan(8 * 1024);
+    // The preloaded file is the one the icon family's last face loads, for the icons it holds.
+    const faces = [...html.matchAll(/@font-face\{([^}]*)\}/g)].map((m) => m[1]);
+    expect(faces).toHaveLength(2);
+    expect(faces[0]).toContain(`url("${base}/${fullFont}")`);
+    expect(faces[1]).toContain(`url("${subset}")`);
+    const glyphs = materialGlyphMap();
+    for (const icon of ['menu', 'timer', 'more-vert', 'skip-next', 'skip-previous']) {
+      expect(faces[1]).toContain(`U+${glyphs[icon].toString(16).toUpperCase()}`);
+    }
+    for (const face of faces) expect(face).toContain('font-display:block');
+    expect(html).toContain(`.register("${base}/sw.js", { scope: "${base}/" })`);
+    expect(html).toContain(
+      `<div id="root"></div>\n    <div id="boot-splash" aria-hidden="true">` +
+        `<img src="${base}/icons/icon-192.png" alt="" width="96" height="96" /><p>${name}</p></div>`,
+    );
+  });
+
+  test("the worker precaches the app's own files and nothing the network must answer", () => {
+    const sw = read('sw.js').toString();
+    const subset = /<link rel="preload" href="([^"]+)"/.exec(read('index.html').toString())![1];
+    expect(precachedUrls(sw).sort()).toEqual(
+      [
+        'index.html?offline',
+        'manifest.webmanifest',
+        'favicon.ico',
+        'icons/icon-192.png',
+        'icons/icon-512.png',
+        'icons/maskable-512.png',
+        bundle,
+        subset.slice(base.length + 1),
+      ].sort(),
+    );
+    expect(sw).toContain('self.skipWaiting()');
+    expect(sw).toContain('self.clients.claim()');
+  });
+});
+
+describe('isAppNavigation', () => {
+  const hostRoutes = [
+    ...Object.keys(pages),
+    '/play/demo-radio',
+    '/radio-logo-link/demo-jazz.png',
+    '/version.json',
+  ];
+  const visit = (pathname: string, mode = 'navigate') =>
+    isAppNavigation({ request: { mode }, url: new URL(pathname, 'http://localhost:8460') });
+
+  test.each(['', '/radio'])("leaves the host's own routes to the network (base %p)", (base) => {
+    for (const route of hostRoutes) expect([route, visit(base + route)]).toEqual([route, false]);
+  });
+
+  test.each(['/', '/index.html', '/radio/', '/radio/index.html', '/anything'])(
+    '%s is a visit of the app',
+    (pathname) => expect(visit(pathname)).toBe(true),
+  );
+
+  test('a fetch of the same path is no visit', () => {
+    expect(visit('/', 'cors')).toBe(false);
+  });
+});
+
+describe('usedIconNames', () => {
+  let src: string;
+  beforeAll(() => {
+    src = mkdtempSync(path.join(os.tmpdir(), 'web-icons-src-'));
+    mkdirSync(path.join(src, 'widgets'));
+    const files: Record<string, string> = {
+      'widgets/bar.tsx':
+        '<MaterialIcons name="menu" />\n<IconButton icon={"skip-next"} />\n' +
+        "const icon = playing ? 'pause' : `play-arrow`;\nconst label = 'hello world';\n",
+      'table.ts': "export const rows = [{ icon: 'timer' }, { icon: 'not-an-icon' }];\n",
+      'widgets/bar.test.tsx': "expect(icon).toBe('alarm');\n",
+      'widgets/cast.native.tsx': "<MaterialIcons name='cast' />\n",
+    };
+    for (const [file, text] of Object.entries(files)) writeFileSync(path.join(src, file), text);
+  });
+  afterAll(() => rmSync(src, { recursive: true, force: true }));
+
+  test('finds the icon names of the web sources however they are quoted, and nothing else', () => {
+    expect(usedIconNames(src, materialGlyphMap())).toEqual([
+      'menu',
+      'pause',
+      'play-arrow',
+      'skip-next',
+      'timer',
+    ]);
+  });
+});
+
+test("the page's first frame has the app theme's background", () => {
+  const [r, g, b] = appTheme.colors.background.match(/\d+/g)!.map(Number);
+  const themeColor = '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('');
+  expect(pageThemeColor(template).toLowerCase()).toBe(themeColor);
+  expect(template).toMatch(new RegExp(`background-color: ${themeColor};`, 'i'));
+});
