@@ -1,17 +1,22 @@
-// The app's speed and memory, each figure a ratio against a baseline measured in the same run:
-// a bare page for start, switch and title delay, the app's own earlier reading for memory. One
-// real Icecast with the demo mounts, the exported demo build, Debian's Chromium.
+// The app's speed, memory and size, each figure a ratio against a baseline measured in the same
+// run: the player library alone in a bare page for start, switch and title delay, the app's own
+// sound for its state's lag, react-native-web alone for a tap's script time, the app's own
+// earlier reading for memory; Lighthouse's score and the bytes loaded at start against fixed
+// goals. One real Icecast with the demo mounts, the exported demo build, Debian's Chromium.
 //
-//   npm run bench [-- --rounds 12] [--switches 200] [--listen-minutes 10] [--only start,switch,
-//                 titles,memory,listen,size]
+//   npm run bench [-- --rounds 12] [--taps 30] [--switches 200] [--listen-minutes 10]
+//                 [--lighthouse-runs 3]
+//                 [--only start,switch,lag,tap,titles,memory,listen,lighthouse,size]
 
 import os from 'node:os';
 
-import { bundleSizeReport } from './bundle_size';
+import { measureBundle } from './bundle_size';
 import { startRig } from './bench/harness';
+import { measureLighthouse } from './bench/lighthouse';
 import { measureLongListen, measureSwitchMemory } from './bench/memory';
 import { measureStart, measureSwitch } from './bench/playback';
-import { formatTable, rowOf, type Row } from './bench/table';
+import { absoluteRowOf, formatTable, rowOf, type Row } from './bench/table';
+import { measureTapCost } from './bench/tap';
 import { measureTitleDelay } from './bench/titles';
 
 const args = process.argv.slice(2);
@@ -22,11 +27,17 @@ function option(name: string, fallback: number): number {
   return value;
 }
 const rounds = Math.max(10, option('rounds', 12));
+const taps = option('taps', 30);
 const switches = option('switches', 200);
 const listenMinutes = option('listen-minutes', 10);
+const lighthouseRuns = option('lighthouse-runs', 3);
 const titleEverySeconds = 10;
+const names = ['start', 'switch', 'lag', 'tap', 'titles', 'memory', 'listen', 'lighthouse', 'size'];
 const onlyArg = args.indexOf('--only');
 const only = new Set(onlyArg >= 0 ? args[onlyArg + 1].split(',') : []);
+for (const name of only) {
+  if (!names.includes(name)) throw new Error(`--only knows ${names.join(', ')}; not ${name}`);
+}
 const wanted = (name: string) => only.size === 0 || only.has(name);
 
 function log(line: string): void {
@@ -39,13 +50,23 @@ async function main(): Promise<void> {
   const notes: string[] = [];
   const rig = await startRig();
   try {
-    if (wanted('start')) {
+    const lagRows: Row[] = [];
+    if (wanted('start') || wanted('lag')) {
       log(`start to sound, ${rounds} rounds`);
-      rows.push(rowOf(await measureStart(rig, rounds)));
+      const start = await measureStart(rig, rounds);
+      if (wanted('start')) rows.push(rowOf(start.vsLibrary), rowOf(start.vsAudio));
+      lagRows.push(rowOf(start.stateLag));
     }
-    if (wanted('switch')) {
+    if (wanted('switch') || wanted('lag')) {
       log(`station switch, ${rounds} rounds`);
-      rows.push(rowOf(await measureSwitch(rig, rounds)));
+      const change = await measureSwitch(rig, rounds);
+      if (wanted('switch')) rows.push(rowOf(change.vsLibrary), rowOf(change.vsAudio));
+      lagRows.push(rowOf(change.stateLag));
+    }
+    if (wanted('lag')) rows.push(...lagRows);
+    if (wanted('tap')) {
+      log(`script time per tap, ${taps} taps`);
+      rows.push(rowOf(await measureTapCost(rig, taps)));
     }
     if (wanted('titles')) {
       log(`ICY title delay, ${rounds} rounds`);
@@ -76,8 +97,31 @@ async function main(): Promise<void> {
           ` (${set - shown} missed); goal: none missed.`,
       );
     }
+    if (wanted('lighthouse')) {
+      log(`Lighthouse, ${lighthouseRuns} runs`);
+      const { figure, note } = await measureLighthouse(rig, lighthouseRuns);
+      rows.push(absoluteRowOf(figure));
+      notes.push(note);
+    }
   } finally {
     await rig.close();
+  }
+  let bundle: string | null = null;
+  if (wanted('size')) {
+    log('web bundle size');
+    const size = await measureBundle();
+    const kb = size.startGzipBytes / 1024;
+    rows.push(
+      absoluteRowOf({
+        name: 'JavaScript loaded at start, gzipped',
+        rounds: 1,
+        shown: `${kb.toFixed(1)} KB`,
+        value: kb,
+        goal: { atMost: 250 },
+        goalShown: '≤ 250 KB',
+      }),
+    );
+    bundle = size.text;
   }
 
   const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
@@ -89,10 +133,7 @@ async function main(): Promise<void> {
     '',
     ...notes.map((n) => `- ${n}`),
   ];
-  if (wanted('size')) {
-    log('web bundle size');
-    out.push('', 'Web bundle of the exported demo build:', '', await bundleSizeReport());
-  }
+  if (bundle !== null) out.push('', 'Web bundle of the exported demo build:', '', bundle);
   out.push('', `Whole run: ${((Date.now() - started) / 60_000).toFixed(1)} min.`);
   console.log(out.join('\n'));
 }

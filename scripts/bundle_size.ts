@@ -239,7 +239,7 @@ export function formatReport(report: SizeReport): string {
   const share = (bytes: number) => `${((100 * bytes) / rawTotal).toFixed(1)}%`;
   const atStart = report.scripts.filter((s) => s.atStart);
   const atStartRaw = atStart.reduce((sum, s) => sum + s.bytes, 0);
-  const atStartGzip = atStart.reduce((sum, s) => sum + (s.gzipBytes ?? 0), 0);
+  const atStartGzip = startGzipBytes(report);
   const shown = report.packages.slice(0, topRows);
   const rest = report.packages.slice(topRows);
   const sum = (list: OwnerSize[], key: 'bytes' | 'startBytes' | 'gzipBytes') =>
@@ -326,27 +326,37 @@ async function exportWebApp(outDir: string): Promise<void> {
   });
 }
 
+/** Gzipped bytes of the JavaScript files that index.html loads at start. */
+export function startGzipBytes(report: SizeReport): number {
+  return report.scripts.filter((s) => s.atStart).reduce((sum, s) => sum + (s.gzipBytes ?? 0), 0);
+}
+
 /**
  * Exports the demo flavor's web app into a scratch folder of its own under dist/ (never the
- * exports that the browser tests and `npm start` use), measures it and returns the report.
+ * exports that the browser tests and `npm start` use), measures it and returns the printed
+ * report with the gzipped bytes of JavaScript loaded at start.
  */
-export async function bundleSizeReport(options: { keep?: boolean } = {}): Promise<string> {
+export async function measureBundle(
+  options: { keep?: boolean } = {},
+): Promise<{ text: string; startGzipBytes: number }> {
   const outDir = path.join(projectRoot, 'dist', `bundle-size-${process.pid}`);
   await fs.rm(outDir, { recursive: true, force: true });
   try {
     await exportWebApp(outDir);
-    const report = formatReport(await measureExport(outDir));
-    return options.keep
-      ? `${report}\n\nExport kept in ${path.relative(projectRoot, outDir)}`
-      : report;
+    const report = await measureExport(outDir);
+    const text = formatReport(report);
+    return {
+      text: options.keep ? `${text}\n\nExport kept in ${path.relative(projectRoot, outDir)}` : text,
+      startGzipBytes: startGzipBytes(report),
+    };
   } finally {
     if (!options.keep && existsSync(outDir)) await fs.rm(outDir, { recursive: true, force: true });
   }
 }
 
 if (require.main === module) {
-  bundleSizeReport({ keep: process.argv.includes('--keep') }).then(
-    (report) => console.log(report),
+  measureBundle({ keep: process.argv.includes('--keep') }).then(
+    (report) => console.log(report.text),
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
       process.exit(1);

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { appOrigin, chromiumArgs, chromiumPath, wantTestHook } from '../../e2e/fixtures/app';
@@ -71,7 +72,9 @@ const barePath = '/__bench/';
 /**
  * Bare baseline pages on the app's own origin, answered by the browser itself:
  * `audio.html?src=` plays one `<audio>` element, `icecast.html?src=` runs the player library
- * alone, as the app does (ICY metadata, MediaSource), recording each title with its time.
+ * alone, as the app does (ICY metadata, MediaSource), recording each title with its time;
+ * its `switchTo(src)` stops that player and starts a new one on another stream, as the app
+ * does on Next. `rnw.html` is react-native-web alone: a Next button that counts its taps.
  */
 export async function serveBarePages(context: BrowserContext): Promise<void> {
   await context.route(`${appOrigin}${barePath}**`, async (route) => {
@@ -82,7 +85,6 @@ export async function serveBarePages(context: BrowserContext): Promise<void> {
         contentType: 'text/html',
         body: `<!doctype html><audio id="a"></audio><script>
           const a = document.getElementById('a');
-          a.addEventListener('playing', () => { window.playingAt ??= performance.now(); });
           a.src = new URLSearchParams(location.search).get('src');
           a.play();
         </script>`,
@@ -95,17 +97,33 @@ export async function serveBarePages(context: BrowserContext): Promise<void> {
           <script src="${barePath}lib/icecast-metadata-player-${playerVersion}.main.min.js"></script>
           <script>
           window.titles = {};
-          const audio = new Audio();
-          audio.addEventListener('playing', () => { window.playingAt ??= performance.now(); });
-          window.player = new IcecastMetadataPlayer(new URLSearchParams(location.search).get('src'), {
-            metadataTypes: ['icy'],
-            audioElement: audio,
-            enableLogging: false,
-            onMetadata: (m) => { window.titles[m.StreamTitle] ??= Date.now(); },
-          });
-          window.player.play();
+          const open = (src) => {
+            const player = new IcecastMetadataPlayer(src, {
+              metadataTypes: ['icy'],
+              audioElement: new Audio(),
+              enableLogging: false,
+              onMetadata: (m) => { window.titles[m.StreamTitle] ??= Date.now(); },
+            });
+            player.play();
+            return player;
+          };
+          window.player = open(new URLSearchParams(location.search).get('src'));
+          window.switchTo = (src) => {
+            window.player.stop();
+            window.player = open(src);
+          };
         </script>`,
       });
+    }
+    if (name === 'rnw.html') {
+      return route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+          </head><body><div id="root"></div><script src="${barePath}rnw.js"></script></body></html>`,
+      });
+    }
+    if (name === 'rnw.js') {
+      return route.fulfill({ contentType: 'text/javascript', body: await bareRnwBundle() });
     }
     const lib = /^lib\/([\w.-]+\.js)$/.exec(name);
     if (lib) {
@@ -118,18 +136,93 @@ export async function serveBarePages(context: BrowserContext): Promise<void> {
   });
 }
 
+let rnwBundle: Promise<string> | null = null;
+
+/** The bare react-native-web page's script, bundled once per run as a production build. */
+function bareRnwBundle(): Promise<string> {
+  rnwBundle ??= build({
+    entryPoints: [path.join(__dirname, 'bare_rnw_page.tsx')],
+    bundle: true,
+    minify: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'silent',
+  }).then((result) => result.outputFiles[0].text);
+  return rnwBundle;
+}
+
 export const bareAudioPage = (slug: DemoSlug) =>
   `${appOrigin}${barePath}audio.html?src=${encodeURIComponent(stream(slug))}`;
 export const bareIcecastPage = (slug: DemoSlug) =>
   `${appOrigin}${barePath}icecast.html?src=${encodeURIComponent(stream(slug))}`;
+export const bareRnwPage = `${appOrigin}${barePath}rnw.html`;
 
-/** A context whose pages get the app's test hook. */
-export async function appContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * Runs in every page before its own scripts: notes in `window.sounds` the moment each stream
+ * starts to sound, that is when an audio element has fired `playing` for its current source
+ * and is not muted (the app loads a stream muted until it is asked to play). Each element and
+ * source sounds once; a data: source is the app's silent autoplay probe, not a stream. Media
+ * events do not bubble and the players' elements are never in the document, so the listeners
+ * go on each element as it is asked to play.
+ */
+export function noteSound(): void {
+  const sounds: number[] = [];
+  (window as unknown as { sounds: number[] }).sounds = sounds;
+  const watched = new WeakSet<HTMLMediaElement>();
+  const playingSrc = new WeakMap<HTMLMediaElement, string>();
+  const soundedSrc = new WeakMap<HTMLMediaElement, string>();
+  const check = (el: HTMLMediaElement) => {
+    const src = el.currentSrc;
+    if (src === '' || src.startsWith('data:')) return;
+    if (playingSrc.get(el) !== src || el.paused || el.muted || soundedSrc.get(el) === src) return;
+    soundedSrc.set(el, src);
+    sounds.push(performance.now());
+  };
+  const watch = (el: HTMLMediaElement) => {
+    if (watched.has(el)) return;
+    watched.add(el);
+    el.addEventListener('playing', () => {
+      playingSrc.set(el, el.currentSrc);
+      check(el);
+    });
+    el.addEventListener('volumechange', () => check(el));
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    watch(this);
+    return play.call(this);
+  };
+}
+
+/** The page's `n`th sound (from 0), in the page's own clock, once there is one. */
+export async function soundAt(page: Page, n = 0): Promise<number> {
+  const handle = await page.waitForFunction(
+    (i) => (window as unknown as { sounds?: number[] }).sounds?.[i],
+    n,
+    { timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+export async function soundCount(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { sounds: number[] }).sounds.length);
+}
+
+/** A context whose pages get the app's test hook and, when asked, the sound hook. */
+export async function appContext(
+  browser: Browser,
+  options: { sound?: boolean } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   // tsx names the functions it compiles through a helper that exists only in Node; functions
   // sent to the page bring calls to it along.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   await context.addInitScript(wantTestHook);
+  if (options.sound) await context.addInitScript(noteSound);
   await serveBarePages(context);
   return context;
 }

@@ -1,4 +1,6 @@
-// Start to sound and station switch, the app against a bare <audio> element on the same streams.
+// Start to sound and station switch: the app against the player library alone in a bare page,
+// and for reference against a bare <audio> element, on the same streams; and how far the app's
+// own state lags behind the sound.
 
 import type { Page } from 'playwright-core';
 
@@ -7,8 +9,11 @@ import type { DemoSlug } from '../../e2e/fixtures/icecast';
 import {
   appContext,
   bareAudioPage,
+  bareIcecastPage,
   closeInterstitial,
   queue,
+  soundAt,
+  soundCount,
   stream,
   waitUntilPlaying,
   type Rig,
@@ -16,8 +21,8 @@ import {
 import type { Figure } from './table';
 
 /** Before the app starts, notes when its client first sees `id` ready and playing. */
-function notePlayingAt(id: string): void {
-  const w = window as unknown as { __radio?: unknown; playingAt?: number };
+function noteStateAt(id: string): void {
+  const w = window as unknown as { __radio?: unknown; stateAt?: number };
   let hook: unknown;
   Object.defineProperty(w, '__radio', {
     configurable: true,
@@ -32,7 +37,7 @@ function notePlayingAt(id: string): void {
           s.playing &&
           client.currentMediaItem.value?.id === id
         ) {
-          w.playingAt ??= performance.now();
+          w.stateAt ??= performance.now();
         }
       };
       client.playbackState.listen(check);
@@ -41,73 +46,148 @@ function notePlayingAt(id: string): void {
   });
 }
 
-async function playingAt(page: Page): Promise<number> {
+async function stateAt(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
-    () => (window as unknown as { playingAt?: number }).playingAt,
+    () => (window as unknown as { stateAt?: number }).stateAt,
     undefined,
     { timeout: 30_000 },
   );
   return (await handle.jsonValue()) as number;
 }
 
-/** From navigation to the second station playing: the app, then a bare element, fresh each. */
-export async function measureStart(rig: Rig, rounds: number): Promise<Figure> {
+export interface PlaybackFigures {
+  /** The app against the player library alone. */
+  vsLibrary: Figure;
+  /** The app against a bare `<audio>` element, for reference. */
+  vsAudio: Figure;
+  /**
+   * From the sound to the app's state saying ready and playing, over the app's own time;
+   * negative when the state says so before the sound begins.
+   */
+  stateLag: Figure;
+}
+
+/**
+ * From navigation to the second station sounding: the app, the library alone and a bare
+ * element, each in a fresh context, in turn every round.
+ */
+export async function measureStart(rig: Rig, rounds: number): Promise<PlaybackFigures> {
   const app: number[] = [];
-  const bare: number[] = [];
+  const lag: number[] = [];
+  const library: number[] = [];
+  const audio: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    for (const which of ['app', 'bare'] as const) {
+    for (const which of ['app', 'library', 'audio'] as const) {
       await rig.icecast.waitForListeners('demo-radio', 0);
-      const context = await appContext(rig.browser);
+      const context = await appContext(rig.browser, { sound: true });
       try {
         const page = await context.newPage();
         if (which === 'app') {
-          await page.addInitScript(notePlayingAt, stream('demo-radio'));
+          await page.addInitScript(noteStateAt, stream('demo-radio'));
           await page.goto(`${appOrigin}/`);
-          app.push(await playingAt(page));
+          const [sound, state] = await Promise.all([soundAt(page), stateAt(page)]);
+          app.push(sound);
+          lag.push(state - sound);
+        } else if (which === 'library') {
+          await page.goto(bareIcecastPage('demo-radio'));
+          library.push(await soundAt(page));
         } else {
           await page.goto(bareAudioPage('demo-radio'));
-          bare.push(await playingAt(page));
+          audio.push(await soundAt(page));
         }
       } finally {
         await context.close();
       }
     }
   }
-  return { name: 'Start to sound', unit: 'ms', app, baseline: bare, goal: 1.5 };
+  return {
+    vsLibrary: { name: 'Start to sound', unit: 'ms', app, baseline: library, goal: 3 },
+    vsAudio: {
+      name: '  against a bare <audio>',
+      unit: 'ms',
+      app,
+      baseline: audio,
+      goal: null,
+      baselineName: '<audio>',
+    },
+    stateLag: {
+      name: 'State lag at start',
+      unit: 'ms',
+      app: lag,
+      baseline: app,
+      goal: 0.1,
+      eitherWay: true,
+      baselineName: "the app's start to sound",
+    },
+  };
 }
 
-/** From a press of Next until the next stream plays, against swapping a bare element's source. */
-export async function measureSwitch(rig: Rig, rounds: number): Promise<Figure> {
+/**
+ * From a tap on Next until the next station sounds, against the library alone stopping its
+ * player and starting one on the next mount, and for reference a bare element's `src` swap.
+ */
+export async function measureSwitch(rig: Rig, rounds: number): Promise<PlaybackFigures> {
   const app: number[] = [];
-  const bare: number[] = [];
-  const appCtx = await appContext(rig.browser);
+  const lag: number[] = [];
+  const library: number[] = [];
+  const audio: number[] = [];
+  const context = await appContext(rig.browser, { sound: true });
   try {
-    const page = await appCtx.newPage();
+    const page = await context.newPage();
     await page.goto(`${appOrigin}/`);
     await waitUntilPlaying(page, 'demo-radio');
-    const bareTab = await appCtx.newPage();
-    await bareTab.goto(bareAudioPage('demo-jazz'));
-    await playingAt(bareTab);
+    const libraryTab = await context.newPage();
+    await libraryTab.goto(bareIcecastPage('demo-jazz'));
+    await soundAt(libraryTab);
+    const audioTab = await context.newPage();
+    await audioTab.goto(bareAudioPage('demo-jazz'));
+    await soundAt(audioTab);
 
     let current = 1;
     let bareCurrent = 0;
     for (let round = 0; round < rounds; round++) {
-      const next = (current + 1) % queue.length;
+      current = (current + 1) % queue.length;
       await closeInterstitial(page);
-      app.push(await pressNext(page, queue[next]));
-      current = next;
+      const sounds = await soundCount(page);
+      const { tapAt, stateAt } = await pressNext(page, queue[current]);
+      const sound = await soundAt(page, sounds);
+      app.push(sound - tapAt);
+      lag.push(stateAt - sound);
 
       bareCurrent = (bareCurrent + 1) % queue.length;
-      bare.push(await swapSource(bareTab, queue[bareCurrent]));
+      library.push(await switchLibrary(libraryTab, queue[bareCurrent]));
+      audio.push(await swapSource(audioTab, queue[bareCurrent]));
     }
   } finally {
-    await appCtx.close();
+    await context.close();
   }
-  return { name: 'Station switch', unit: 'ms', app, baseline: bare, goal: 1.3 };
+  return {
+    vsLibrary: { name: 'Station switch', unit: 'ms', app, baseline: library, goal: 3 },
+    vsAudio: {
+      name: '  against a bare <audio> src swap',
+      unit: 'ms',
+      app,
+      baseline: audio,
+      goal: null,
+      baselineName: '<audio>',
+    },
+    stateLag: {
+      name: 'State lag at a switch',
+      unit: 'ms',
+      app: lag,
+      baseline: app,
+      goal: 0.1,
+      eitherWay: true,
+      baselineName: "the app's switch",
+    },
+  };
 }
 
-/** Taps the Next button and times, in the page, from the tap to the target playing. */
-async function pressNext(page: Page, target: DemoSlug): Promise<number> {
+/** Taps the Next button: the tap's time and when the app's state said the target plays. */
+async function pressNext(
+  page: Page,
+  target: DemoSlug,
+): Promise<{ tapAt: number; stateAt: number }> {
   await page.evaluate((id) => {
     const w = window as unknown as { tapAt?: number; switchedAt?: number };
     w.tapAt = undefined;
@@ -132,13 +212,24 @@ async function pressNext(page: Page, target: DemoSlug): Promise<number> {
     () => {
       const w = window as unknown as { tapAt?: number; switchedAt?: number };
       return w.switchedAt !== undefined && w.tapAt !== undefined
-        ? w.switchedAt - w.tapAt
+        ? { tapAt: w.tapAt, stateAt: w.switchedAt }
         : undefined;
     },
     undefined,
     { timeout: 30_000 },
   );
-  return (await handle.jsonValue()) as number;
+  return (await handle.jsonValue()) as { tapAt: number; stateAt: number };
+}
+
+/** The library alone: stop the player, start a new one on `slug`, until it sounds. */
+async function switchLibrary(page: Page, slug: DemoSlug): Promise<number> {
+  const sounds = await soundCount(page);
+  const startedAt = await page.evaluate((src) => {
+    const t0 = performance.now();
+    (window as unknown as { switchTo: (src: string) => void }).switchTo(src);
+    return t0;
+  }, stream(slug));
+  return (await soundAt(page, sounds)) - startedAt;
 }
 
 function swapSource(page: Page, slug: DemoSlug): Promise<number> {

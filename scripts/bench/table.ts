@@ -9,10 +9,14 @@ export interface Figure {
   app: number[];
   /** The baseline's readings from the same run. */
   baseline: number[];
-  /** Highest acceptable ratio app/baseline. */
-  goal: number;
+  /** Highest acceptable ratio app/baseline; null for a row shown for reference only. */
+  goal: number | null;
   /** What the baseline is, when it is not a bare page. */
   baselineName?: string;
+  /** Decimals shown; 1 for MB, 0 for ms unless given. */
+  digits?: number;
+  /** The goal bounds the ratio's size either way (a reading may be ahead as well as behind). */
+  eitherWay?: boolean;
 }
 
 export interface Row {
@@ -29,15 +33,42 @@ export function rowOf(f: Figure): Row {
   const app = median(f.app);
   const base = median(f.baseline);
   const ratio = app / base;
-  const digits = f.unit === 'MB' ? 1 : 0;
+  const judged = f.eitherWay ? Math.abs(ratio) : ratio;
+  const digits = f.digits ?? (f.unit === 'MB' ? 1 : 0);
   return {
     figure: f.name,
     rounds: String(f.app.length),
     app: `${app.toFixed(digits)} ${f.unit}`,
     baseline: `${base.toFixed(digits)} ${f.unit}${f.baselineName ? ` (${f.baselineName})` : ''}`,
     ratio: ratio.toFixed(2),
-    goal: `≤ ${f.goal}`,
-    verdict: ratio <= f.goal ? 'met' : 'MISSED',
+    goal: f.goal === null ? '–' : f.eitherWay ? `within ±${f.goal}` : `≤ ${f.goal}`,
+    verdict: f.goal === null ? 'reference' : judged <= f.goal ? 'met' : 'MISSED',
+  };
+}
+
+/** A figure judged by itself, without a baseline: a score or a size against a fixed goal. */
+export interface Absolute {
+  name: string;
+  rounds: number;
+  /** The figure as printed, unit included. */
+  shown: string;
+  value: number;
+  goal: { atLeast: number } | { atMost: number };
+  /** The goal as printed, when it needs a unit. */
+  goalShown?: string;
+}
+
+export function absoluteRowOf(f: Absolute): Row {
+  const met = 'atLeast' in f.goal ? f.value >= f.goal.atLeast : f.value <= f.goal.atMost;
+  const goal = 'atLeast' in f.goal ? `≥ ${f.goal.atLeast}` : `≤ ${f.goal.atMost}`;
+  return {
+    figure: f.name,
+    rounds: String(f.rounds),
+    app: f.shown,
+    baseline: '–',
+    ratio: '–',
+    goal: f.goalShown ?? goal,
+    verdict: met ? 'met' : 'MISSED',
   };
 }
 

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { appOrigin } from '../../e2e/fixtures/app';
-import { appContext, bareIcecastPage, waitUntilPlaying, type Rig } from './harness';
+import { appContext, bareIcecastPage, soundAt, waitUntilPlaying, type Rig } from './harness';
 import type { Figure } from './table';
 
 /** Before the app starts: notes the wall-clock time each subtitle text first shows. */
@@ -40,7 +40,7 @@ function titleSeenAt(page: Page, title: string): Promise<number> {
 export async function measureTitleDelay(rig: Rig, rounds: number): Promise<Figure> {
   const app: number[] = [];
   const bare: number[] = [];
-  const context = await appContext(rig.browser);
+  const context = await appContext(rig.browser, { sound: true });
   try {
     const page = await context.newPage();
     await page.addInitScript(noteSubtitles);
@@ -49,9 +49,7 @@ export async function measureTitleDelay(rig: Rig, rounds: number): Promise<Figur
       // Both join afresh each round, so neither keeps a lucky or unlucky place in the stream.
       await Promise.all([
         page.goto(`${appOrigin}/`).then(() => waitUntilPlaying(page, 'demo-radio')),
-        barePage
-          .goto(bareIcecastPage('demo-radio'))
-          .then(() => barePage.waitForFunction(() => (window as { playingAt?: number }).playingAt)),
+        barePage.goto(bareIcecastPage('demo-radio')).then(() => soundAt(barePage)),
       ]);
       await new Promise((resolve) => setTimeout(resolve, 2000));
       const title = `Bench Artist - Round ${round + 1} of ${rounds}`;

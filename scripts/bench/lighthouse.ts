@@ -1,0 +1,112 @@
+// Lighthouse's Performance score of the exported app as the project's web host serves it, on
+// its default mobile profile (a mid-range phone, simulated slow 4G and a slowed CPU), run with
+// Debian's Chromium. The app plays an endless stream as soon as it starts, and Lighthouse would
+// wait on that download for ever, so the streams are blocked for these runs: the page loads
+// and renders as it does for a listener, and its player then reports the station unreachable.
+
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { appOrigin, chromiumArgs, chromiumPath } from '../../e2e/fixtures/app';
+import { median, type Rig } from './harness';
+import type { Absolute } from './table';
+
+const cli = path.resolve(__dirname, '..', '..', 'node_modules', 'lighthouse', 'cli', 'index.js');
+
+const metrics = {
+  FCP: 'first-contentful-paint',
+  LCP: 'largest-contentful-paint',
+  TBT: 'total-blocking-time',
+  CLS: 'cumulative-layout-shift',
+  SI: 'speed-index',
+} as const;
+type Metric = keyof typeof metrics;
+
+interface Audit {
+  numericValue?: number;
+}
+interface Report {
+  runtimeError?: { code: string; message: string };
+  runWarnings?: string[];
+  categories: { performance: { score: number | null } };
+  audits: Record<string, Audit>;
+}
+
+interface Run {
+  score: number;
+  values: Record<Metric, number>;
+}
+
+async function runOnce(rig: Rig, dir: string, n: number): Promise<Run> {
+  const output = path.join(dir, `run-${n}.json`);
+  const flags = [
+    '--headless=new',
+    ...chromiumArgs(rig.host.port).filter((f) => !f.startsWith('--autoplay-policy')),
+  ];
+  const args = [
+    cli,
+    `${appOrigin}/`,
+    '--only-categories=performance',
+    '--blocked-url-patterns=*/play/*',
+    '--output=json',
+    `--output-path=${output}`,
+    // Lighthouse splits these at spaces, except inside quotes.
+    `--chrome-flags=${flags.map((f) => f.replace(/^(--[\w-]+=)(.* .*)$/, '$1"$2"')).join(' ')}`,
+    '--quiet',
+  ];
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      env: { ...process.env, CHROME_PATH: chromiumPath },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (d: Buffer) => (errors += d.toString()));
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`lighthouse failed (${signal ?? code}):\n${errors}`)),
+    );
+  });
+  const report = JSON.parse(await readFile(output, 'utf8')) as Report;
+  const score = report.categories.performance.score;
+  if (report.runtimeError || score === null) {
+    throw new Error(`lighthouse gave no score: ${report.runtimeError?.message ?? 'no reason'}`);
+  }
+  const values = Object.fromEntries(
+    Object.entries(metrics).map(([name, id]) => [name, report.audits[id]?.numericValue ?? NaN]),
+  ) as Record<Metric, number>;
+  return { score: score * 100, values };
+}
+
+export async function measureLighthouse(
+  rig: Rig,
+  runs: number,
+): Promise<{ figure: Absolute; note: string }> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'radio-lighthouse-'));
+  try {
+    const results: Run[] = [];
+    for (let n = 0; n < runs; n++) results.push(await runOnce(rig, dir, n));
+    const score = median(results.map((r) => r.score));
+    const of = (m: Metric) => median(results.map((r) => r.values[m]));
+    const seconds = (m: Metric) => `${m} ${(of(m) / 1000).toFixed(1)} s`;
+    return {
+      figure: {
+        name: 'Lighthouse Performance, mobile',
+        rounds: runs,
+        shown: `${score.toFixed(0)} points`,
+        value: score,
+        goal: { atLeast: 90 },
+      },
+      note:
+        `Lighthouse, mobile profile, streams blocked (medians of ${runs} runs, scores ` +
+        `${results.map((r) => r.score.toFixed(0)).join(', ')}): ${seconds('FCP')}, ` +
+        `${seconds('LCP')}, TBT ${of('TBT').toFixed(0)} ms, CLS ${of('CLS').toFixed(3)}, ` +
+        `${seconds('SI')}.`,
+    };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}

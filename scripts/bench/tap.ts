@@ -1,0 +1,128 @@
+// What one tap on Next costs in script: the app (the switch it starts included) against
+// react-native-web alone re-rendering one text, both read from Chromium's own count of the
+// time the page spent running script (`Performance.getMetrics`, ScriptDuration).
+
+import type { CDPSession, Page } from 'playwright-core';
+
+import { appOrigin } from '../../e2e/fixtures/app';
+import { appContext, bareRnwPage, queue, stream, waitUntilPlaying, type Rig } from './harness';
+import type { Figure } from './table';
+
+// After a tap has done what it was for, what it set off (effects, timers, a fade) is given
+// this long to finish inside the tap's window.
+const settleMs = 300;
+// The windows without taps, before and after them, that give the page's script time of its own
+// (the playing stream's chunks, for the app).
+const quietMs = 5000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function scriptMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const script = metrics.find((m) => m.name === 'ScriptDuration');
+  if (script === undefined) throw new Error('Chromium reports no ScriptDuration');
+  return script.value * 1000;
+}
+
+/** The page's script time per millisecond while nothing happens to it. */
+async function quietRate(cdp: CDPSession): Promise<number> {
+  const script = await scriptMs(cdp);
+  const wall = Date.now();
+  await sleep(quietMs);
+  return ((await scriptMs(cdp)) - script) / (Date.now() - wall);
+}
+
+/** Readies tap `i` outside its window (arms `window.tapDone`) and tells where to tap. */
+type Arm = (i: number) => Promise<{ x: number; y: number }>;
+
+/** Script time of each of `taps` taps, less the page's own script time over the same window. */
+async function tapCosts(page: Page, taps: number, arm: Arm): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Performance.enable');
+    const before = await quietRate(cdp);
+    const windows: { script: number; wall: number }[] = [];
+    for (let i = 0; i < taps; i++) {
+      const { x, y } = await arm(i);
+      const script = await scriptMs(cdp);
+      const wall = Date.now();
+      await page.mouse.click(x, y);
+      await page.evaluate(() => (window as unknown as { tapDone: Promise<void> }).tapDone);
+      await sleep(settleMs);
+      windows.push({ script: (await scriptMs(cdp)) - script, wall: Date.now() - wall });
+    }
+    const rate = (before + (await quietRate(cdp))) / 2;
+    return windows.map((w) => w.script - rate * w.wall);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function centreOf(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await page.getByRole('button', { name: 'Next', exact: true }).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+export async function measureTapCost(rig: Rig, taps: number): Promise<Figure> {
+  const context = await appContext(rig.browser);
+  try {
+    const bare = await context.newPage();
+    await bare.goto(bareRnwPage);
+    await bare.getByTestId('taps').waitFor();
+    const baseline = await tapCosts(bare, taps, async (i) => {
+      await bare.evaluate((count) => {
+        (window as unknown as { tapDone: Promise<void> }).tapDone = new Promise((resolve) => {
+          const shown = () =>
+            document.querySelector('[data-testid="taps"]')?.textContent === String(count);
+          const observer = new MutationObserver(() => {
+            if (!shown()) return;
+            observer.disconnect();
+            resolve();
+          });
+          observer.observe(document, { childList: true, subtree: true, characterData: true });
+        });
+      }, i + 1);
+      return centreOf(bare);
+    });
+    await bare.close();
+
+    const page = await context.newPage();
+    await page.goto(`${appOrigin}/`);
+    await waitUntilPlaying(page, 'demo-radio');
+    await sleep(2000);
+    const app = await tapCosts(page, taps, async (i) => {
+      // An interstitial up is closed before the window opens, and given time to go.
+      const close = page.getByRole('button', { name: 'Close advertisement' });
+      if (await close.isVisible()) {
+        await close.click();
+        await sleep(1000);
+      }
+      await page.evaluate(
+        (id) => {
+          (window as unknown as { tapDone: Promise<void> }).tapDone = new Promise((resolve) => {
+            const { client } = window.__radio!;
+            const sub = client.playbackState.listen((s) => {
+              if (s?.processingState !== 'ready' || !s.playing) return;
+              if (client.currentMediaItem.value?.id !== id) return;
+              void sub.cancel();
+              resolve();
+            });
+          });
+        },
+        stream(queue[(i + 2) % queue.length]),
+      );
+      return centreOf(page);
+    });
+    return {
+      name: 'Script time per tap on Next',
+      unit: 'ms',
+      app,
+      baseline,
+      goal: 2,
+      baselineName: 'react-native-web alone',
+      digits: 1,
+    };
+  } finally {
+    await context.close();
+  }
+}
