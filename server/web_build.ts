@@ -24,6 +24,7 @@ export const buildInputs = [
   'flavor.js',
   'settings',
   'babel.config.js',
+  'babel',
   'index.ts',
   'package-lock.json',
   // What it changes in installed libraries goes into the bundle.

@@ -2,7 +2,13 @@
 import { MockIcecastMetadataPlayer as Icecast } from '../../../jest/mocks/icecast_metadata_player';
 import { PlayerState } from './index';
 import { AutoplayBlockedError, LoadInterruptedError, NotAudioError } from './player_common';
-import { icyText, isHarmlessRejection, type PlaylistText, WebStreamPlayer } from './player.web';
+import {
+  icyText,
+  isHarmlessRejection,
+  type PlaylistText,
+  type WebPlayerDeps,
+  WebStreamPlayer,
+} from './player.web';
 
 class FakeAudio extends EventTarget {
   muted = false;
@@ -19,7 +25,7 @@ interface PlaylistRead {
   answer(text: string, contentType?: string): void;
 }
 
-function setup() {
+function setup(loadPlayer: WebPlayerDeps['loadPlayer'] = () => Icecast as never) {
   Icecast.reset();
   const audios: FakeAudio[] = [];
   // The browser's answer to "may audio be heard now?"; allowed unless a test says otherwise.
@@ -27,7 +33,7 @@ function setup() {
   const playlistReads: PlaylistRead[] = [];
   let prepared = 0;
   const player = new WebStreamPlayer({
-    Player: Icecast as never,
+    loadPlayer,
     createAudio: () => {
       const audio = new FakeAudio();
       audios.push(audio);
@@ -232,6 +238,46 @@ describe('WebStreamPlayer', () => {
       },
       { info: { title: null, url: null }, headers: { metadataInterval: 16000 } },
     ]);
+  });
+});
+
+describe('WebStreamPlayer: the library arriving after the first load', () => {
+  function lateLibrary() {
+    const asked: { resolve(value: never): void; reject(error: Error): void }[] = [];
+    const s = setup(() => new Promise((resolve, reject) => asked.push({ resolve, reject })));
+    return { ...s, asked };
+  }
+
+  test('a load waits for it; a failed fetch fails that load, and the next asks again', async () => {
+    const { player, events, asked, last } = lateLibrary();
+    const first = player.load(A);
+    expect(Icecast.instances).toHaveLength(0);
+    asked[0].reject(new Error('chunk unavailable'));
+    await expect(first).rejects.toThrow('chunk unavailable');
+    expect(events).toEqual(['loading', 'idle']);
+
+    const second = player.load(A);
+    expect(asked).toHaveLength(2);
+    asked[1].resolve(Icecast as never);
+    await flush();
+    last().streamStart();
+    last().startPlaying();
+    await second;
+    // Once there, it is used at once.
+    void player.load(B).catch(() => undefined);
+    expect(Icecast.instances.map((p) => p.endpoint)).toEqual([A, B]);
+    expect(asked).toHaveLength(2);
+  });
+
+  test('a load superseded while it comes opens only the newer stream', async () => {
+    const { player, asked } = lateLibrary();
+    const first = player.load(A);
+    const second = player.load(B);
+    await expect(first).rejects.toBeInstanceOf(LoadInterruptedError);
+    for (const request of asked) request.resolve(Icecast as never);
+    await flush();
+    expect(Icecast.instances.map((p) => p.endpoint)).toEqual([B]);
+    void second.catch(() => undefined);
   });
 });
 

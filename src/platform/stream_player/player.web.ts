@@ -7,9 +7,10 @@
 // Request headers cannot be honoured here: browsers forbid scripts to set User-Agent,
 // Accept-Encoding and Connection, and the library sends only its own (Icy-MetaData,
 // Range). The browser's own user agent goes to the server.
-import IcecastMetadataPlayer, {
-  type IcyMetadata as StreamIcy,
-  type OggMetadata as StreamOgg,
+import type {
+  default as IcecastMetadataPlayer,
+  IcyMetadata as StreamIcy,
+  OggMetadata as StreamOgg,
 } from 'icecast-metadata-player';
 
 import type { IcyMetadata } from '../media_session/types';
@@ -60,7 +61,8 @@ type PatchedPlayer = IcecastPlayer & {
 };
 
 export interface WebPlayerDeps {
-  Player: IcecastConstructor;
+  /** The player library, or the promise of it while its code is still on its way. */
+  loadPlayer: () => IcecastConstructor | Promise<IcecastConstructor>;
   createAudio: () => HTMLAudioElement;
   /** Whether the page may start audible audio now; false when its autoplay policy refuses. */
   mayPlayAudibly: () => Promise<boolean>;
@@ -122,6 +124,7 @@ export class WebStreamPlayer implements StreamPlayer {
 
   private url: string | null = null;
   private connection: Connection | null = null;
+  private Player: IcecastConstructor | null = null;
 
   constructor(private readonly deps: WebPlayerDeps) {}
 
@@ -224,6 +227,18 @@ export class WebStreamPlayer implements StreamPlayer {
 
   /** Opens the library on `url`; a playlist it answers with is followed once. */
   private start(connection: Connection, url: string, mayFollowPlaylist: boolean): void {
+    const Player = this.Player ?? this.deps.loadPlayer();
+    if (Player instanceof Promise) {
+      Player.then(
+        (loaded) => {
+          this.Player = loaded;
+          if (this.connection === connection) this.start(connection, url, mayFollowPlaylist);
+        },
+        (e: unknown) => this.fail(connection, e),
+      );
+      return;
+    }
+    this.Player = Player;
     const audio = this.deps.createAudio();
     // Loaded but not yet asked to play: the stream flows silently until play().
     audio.muted = !this.playing;
@@ -232,7 +247,7 @@ export class WebStreamPlayer implements StreamPlayer {
     let bytesWithoutAudio = 0;
     let chunksWithoutAudio = 0;
     this.deps.prepareAudio();
-    const instance: PatchedPlayer = new this.deps.Player(url, {
+    const instance: PatchedPlayer = new Player(url, {
       metadataTypes: ['icy', 'ogg'],
       // The bytes come through as they are, to be read as UTF-8 or else as Latin-1.
       icyCharacterEncoding: 'x-user-defined',
@@ -381,10 +396,26 @@ function metadataRecord(metadata: StreamIcy & StreamOgg, metaInt: number): IcyMe
   return oggRecord(metadata);
 }
 
+// The library's code (about 30 KB compressed, with its codec parser) comes in a chunk of its
+// own, asked for as soon as the player is made, so that the page's first frame never waits for
+// it. A failed fetch (offline before anything was cached) is asked for again by the next load.
+let library: Promise<IcecastConstructor> | null = null;
+function loadLibrary(): Promise<IcecastConstructor> {
+  library ??= import('icecast-metadata-player').then(
+    (module) => module.default,
+    (e: unknown) => {
+      library = null;
+      throw e;
+    },
+  );
+  return library;
+}
+
 export const createStreamPlayer: StreamPlayerFactory = () => {
   ignoreHarmlessRejections();
+  loadLibrary().catch(() => undefined);
   return new WebStreamPlayer({
-    Player: IcecastMetadataPlayer,
+    loadPlayer: loadLibrary,
     createAudio: () => new Audio(),
     mayPlayAudibly,
     readPlaylist: fetchPlaylist,

@@ -16,6 +16,8 @@ async function openDialog(setUp: (fixture: ScreenFixture) => void = () => {}) {
   setUp(fixture);
   await renderScreen(<MyAppBar />, fixture);
   await fireEvent.press(screen.getByRole('button', { name: /^Sleep timer/ }));
+  // The dialog's code arrives on its own.
+  await screen.findByTestId('sleep-timer-dialog');
   return fixture;
 }
 

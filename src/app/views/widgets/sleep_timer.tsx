@@ -1,24 +1,53 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Slider from '@react-native-community/slider';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Divider, Portal, useTheme } from 'react-native-paper';
+import { Portal, useTheme } from 'react-native-paper';
 
-import { keyHandlerProps, useFocusScope } from '../../../platform/focus/focus';
-import { minutesText, sleepTimerFormat } from '../../helpers/media_utilities';
+import { minutesText } from '../../helpers/media_utilities';
 import { Utilities } from '../../helpers/utils';
 import { useModel } from '../providers/provider';
 import { SleepTimerProvider } from '../providers/sleep_timer_vm';
-import { appButtonStyle, ThemeHelper } from './app_theme';
 import { BarButton } from './bar_button';
-import { grey500 } from './colors';
-import { MyTextWidget } from './my_text_widget';
-import { launchURL } from './popupmenu';
-import { usePlatformServices } from './platform_services';
-import { sliderKeyValue } from './slider_keys';
+import { importSleepTimerDialog } from './sleep_timer_dialog_load';
 
-const maxMinutes = 180;
-const quickMinutes = [15, 30, 60, 90] as const;
+type DialogModule = typeof import('./sleep_timer_dialog');
+let dialog: DialogModule['SleepTimerDialog'] | null = null;
+let dialogLoad: Promise<DialogModule['SleepTimerDialog']> | null = null;
+
+/** The dialog's code; asked for again after a failed fetch. */
+function loadDialog(): Promise<DialogModule['SleepTimerDialog']> {
+  dialogLoad ??= importSleepTimerDialog().then(
+    (module) => (dialog = module.SleepTimerDialog),
+    (e: unknown) => {
+      dialogLoad = null;
+      throw e;
+    },
+  );
+  return dialogLoad;
+}
+
+/** Whether the dialog's code is there; it is fetched when the button first shows. */
+function useDialogLoaded(): boolean {
+  const [loaded, setLoaded] = useState(() => dialog !== null);
+  useEffect(() => {
+    if (loaded) return undefined;
+    let live = true;
+    loadDialog().then(
+      () => live && setLoaded(true),
+      (e: unknown) => console.log('sleep timer dialog:', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
+
+type DialogProps = Parameters<DialogModule['SleepTimerDialog']>[0];
+
+function LazySleepTimerDialog(props: DialogProps) {
+  const loaded = useDialogLoaded();
+  return loaded && dialog !== null ? createElement(dialog, props) : null;
+}
 
 /**
  * The app bar's sleep-timer button, with the minutes left while a timer runs. `inert` (the
@@ -39,6 +68,10 @@ function LiveSleepTimer({ children }: { children: ReactNode }) {
   const model = useModel(SleepTimerProvider);
   const [open, setOpen] = useState(false);
   const opener = useRef<View>(null);
+  // The dialog's code is on its way before the first tap.
+  useEffect(() => {
+    loadDialog().catch(() => undefined);
+  }, []);
   const left = minutesLeft(model);
   return (
     <>
@@ -52,7 +85,7 @@ function LiveSleepTimer({ children }: { children: ReactNode }) {
       </BarButton>
       {open && (
         <Portal>
-          <SleepTimerDialog opener={opener} onClose={() => setOpen(false)} />
+          <LazySleepTimerDialog opener={opener} onClose={() => setOpen(false)} />
         </Portal>
       )}
     </>
@@ -82,204 +115,6 @@ export function minutesLeft(model: SleepTimerProvider): number | null {
   return Math.ceil((model.sleepTimeExactEpochUtc - Utilities.getEpochinUtc()) / 60);
 }
 
-/** The dialog; it holds the focus while open and hands it back to `opener`. */
-function SleepTimerDialog({
-  onClose,
-  opener,
-}: {
-  onClose: () => void;
-  opener: RefObject<View | null>;
-}) {
-  const model = useModel(SleepTimerProvider);
-  const scope = useRef<View>(null);
-  useFocusScope(scope, { active: true, onEscape: onClose, opener });
-  return (
-    <Dialog visible onDismiss={onClose} testID="sleep-timer-dialog">
-      <View ref={scope}>
-        <Dialog.Title style={styles.title}>Sleep Timer</Dialog.Title>
-        <Dialog.Content>
-          {timerRuns(model) ? (
-            <CancelTimerView model={model} onClose={onClose} />
-          ) : (
-            <SetTimerView model={model} onClose={onClose} />
-          )}
-        </Dialog.Content>
-      </View>
-    </Dialog>
-  );
-}
-
-function useButtonColor(): string {
-  const theme = useTheme();
-  return ThemeHelper.isDark(theme) ? '#2E4D1F' : theme.colors.primaryContainer;
-}
-
-function InfoRow({ icon, text }: { icon: 'timer' | 'warning'; text: string }) {
-  const theme = useTheme();
-  return (
-    <View style={styles.row}>
-      <MaterialIcons name={icon} size={24} color={theme.colors.onSurface} style={styles.rowIcon} />
-      <MyTextWidget text={text} />
-    </View>
-  );
-}
-
-function CancelTimerView({ model, onClose }: { model: SleepTimerProvider; onClose: () => void }) {
-  const background = useButtonColor();
-  return (
-    <View>
-      <Divider />
-      <InfoRow
-        icon="timer"
-        text={`${sleepTimerFormat(model.sleepTimerRemainingDuration)} remaining`}
-      />
-      <Button
-        mode="contained"
-        style={[styles.button, appButtonStyle(background)]}
-        contentStyle={styles.buttonContent}
-        textColor="white"
-        onPress={async () => {
-          await model.cancelSleepTimer();
-          onClose();
-        }}
-      >
-        CANCEL TIMER
-      </Button>
-    </View>
-  );
-}
-
-/** Anything but a yes, a failed query included, counts as not exempt. */
-function useBatteryExempt(): boolean {
-  const { batteryOptimization } = usePlatformServices();
-  const [exempt, setExempt] = useState(false);
-  // Asked on every build, as the listener may have just changed the setting.
-  useEffect(() => {
-    let live = true;
-    batteryOptimization.isExempt().then(
-      (answer) => live && setExempt(answer === true),
-      () => live && setExempt(false),
-    );
-    return () => {
-      live = false;
-    };
-  });
-  return exempt;
-}
-
-function SetTimerView({ model, onClose }: { model: SleepTimerProvider; onClose: () => void }) {
-  const theme = useTheme();
-  const services = usePlatformServices();
-  const background = useButtonColor();
-  const exempt = useBatteryExempt();
-  const minutes = model.timerSliderValue;
-  const choose = (value: number) =>
-    model.updateSliderValueSlide(Math.min(maxMinutes, Math.max(0, Math.trunc(value))));
-  return (
-    <View>
-      <Divider />
-      <InfoRow icon="timer" text={minutesText(minutes)} />
-      <Slider
-        testID="sleep-timer-slider"
-        accessibilityLabel="Sleep timer minutes"
-        // React Native takes these as its accessibilityValue; the web reads only these.
-        aria-valuemin={0}
-        aria-valuemax={maxMinutes}
-        aria-valuenow={minutes}
-        aria-valuetext={minutesText(minutes)}
-        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={(event) =>
-          choose(minutes + (event.nativeEvent.actionName === 'increment' ? 1 : -1))
-        }
-        focusable
-        {...keyHandlerProps((key) => {
-          const next = sliderKeyValue(key, minutes, 0, maxMinutes);
-          if (next !== null) choose(next);
-          return next !== null;
-        })}
-        style={styles.slider}
-        minimumValue={0}
-        maximumValue={maxMinutes}
-        step={1}
-        value={minutes}
-        minimumTrackTintColor={theme.colors.primary}
-        thumbTintColor={theme.colors.primary}
-        onValueChange={(value) => choose(value)}
-      />
-      <View style={styles.quick}>
-        {quickMinutes.map((choice) => (
-          <Button
-            key={choice}
-            mode={choice === minutes ? 'contained-tonal' : 'outlined'}
-            compact
-            // The visible words are the name: voice control users say what they see.
-            style={styles.quickButton}
-            contentStyle={styles.buttonContent}
-            onPress={() => choose(choice)}
-          >
-            {`${choice} min`}
-          </Button>
-        ))}
-      </View>
-      <Divider />
-      {exempt ? (
-        <Button
-          mode="contained"
-          style={[styles.button, appButtonStyle(background)]}
-          contentStyle={styles.buttonContent}
-          textColor="white"
-          labelStyle={minutes > 0 ? undefined : { color: grey500 }}
-          disabled={minutes <= 0}
-          onPress={() => {
-            void model.setTimer(minutes * 60);
-            onClose();
-          }}
-        >
-          SET TIMER
-        </Button>
-      ) : (
-        <View>
-          <View style={styles.note} testID="battery-note">
-            <MaterialIcons name="warning" size={20} color={theme.colors.onSurface} />
-            <MyTextWidget
-              text="Disable Battery optimization to listen to our non-stop radios and to use Sleep timer"
-              textAlign="center"
-              fontSize={12}
-            />
-          </View>
-          <Button
-            mode="contained"
-            style={[styles.button, appButtonStyle(background)]}
-            contentStyle={styles.buttonContent}
-            textColor="white"
-            onPress={() => {
-              services.batteryOptimization.openSettings();
-              onClose();
-            }}
-          >
-            DISABLE BATTERY OPTIMISATION
-          </Button>
-          <Button
-            mode="contained"
-            style={[styles.button, appButtonStyle(background)]}
-            contentStyle={styles.buttonContent}
-            textColor="white"
-            onPress={() => {
-              void launchURL(
-                services.buildSettings().sleepTimerVideoUrl,
-                false,
-                services.urlLauncher,
-              );
-            }}
-          >
-            WATCH VIDEO
-          </Button>
-        </View>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
@@ -293,13 +128,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: '#000000', fontSize: 11, fontWeight: 'bold' },
-  slider: { height: 48 },
-  quick: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, paddingBottom: 12 },
-  quickButton: { flex: 1 },
-  buttonContent: { minHeight: 48 },
-  title: { textAlign: 'center', fontWeight: 'bold' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  rowIcon: { marginRight: 12 },
-  note: { opacity: 0.6, alignItems: 'center', paddingVertical: 12 },
-  button: { marginTop: 12 },
 });
