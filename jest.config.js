@@ -11,6 +11,7 @@ module.exports = {
     '<rootDir>/server/**/*.test.ts',
     '<rootDir>/scripts/**/*.test.ts',
     '<rootDir>/plugins/**/*.test.js',
+    '<rootDir>/babel/**/*.test.js',
     '<rootDir>/modules/**/*.test.js',
   ],
   moduleNameMapper: {
