@@ -1,6 +1,6 @@
 // Every toolkit name the app imports must have a module of its own in the web bundle's table:
-const { expect, test } = require('@jest/globals');
 // one without would bring back the whole package index.
+const { expect, test } = require('@jest/globals');
 const fs = require('node:fs');
 const path = require('node:path');
 
