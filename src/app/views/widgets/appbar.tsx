@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { FlavorConstants } from '../../../flavors/flavor_config';
+import { AppIcon } from './icon';
 import { BarButton } from './bar_button';
 import { getIconColor } from './detail_helpers';
 import { useDrawer } from './drawer_scope';
@@ -29,12 +29,12 @@ export function MyAppBar({ inert = false }: { inert?: boolean }) {
           if (!inert) drawer.openDrawer();
         }}
       >
-        <MaterialIcons name="menu" size={24} color={color} />
+        <AppIcon name="menu" size={24} color={color} />
       </BarButton>
       <MyTextWidget text={FlavorConstants.appName} fontSize={18} fontWeight="bold" color={color} />
       <View style={styles.space} />
       <SleepTimer inert={inert}>
-        <MaterialIcons name="timer" size={24} color={color} />
+        <AppIcon name="timer" size={24} color={color} />
       </SleepTimer>
       <PopMenu inert={inert} iconColor={theme.colors.onSurfaceVariant} />
     </View>

@@ -1,5 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
@@ -16,6 +14,8 @@ import {
   titleHeaderMargin,
 } from './detail_helpers';
 import { useFocusRing } from '../../../platform/focus_ring/ring';
+import { AppIcon } from './icon';
+import type { IconName } from './icon_glyphs';
 import { Spinner } from './spinner';
 import { unawaited } from './unawaited';
 
@@ -67,7 +67,7 @@ function TransportButton({
   label,
   onPress,
 }: {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   size: number;
   color: string;
   label: string;
@@ -77,7 +77,7 @@ function TransportButton({
   const round = { borderRadius: size / 2 + iconButtonPadding };
   return (
     <IconButton
-      icon={({ size: drawn }) => <MaterialIcons name={icon} size={drawn} color={color} />}
+      icon={({ size: drawn }) => <AppIcon name={icon} size={drawn} color={color} />}
       size={size}
       accessibilityLabel={label}
       style={styles.unclipped}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Portal, Snackbar } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { FlavorConstants } from '../../../flavors/flavor_config';
 import { useFocusScope } from '../../../platform/focus/focus';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import { urlLauncher } from '../../../platform/url_launcher/launcher';
+import { AppIcon } from './icon';
 import { BarButton } from './bar_button';
 import { usePlatformServices, type PlatformServices } from './platform_services';
 
@@ -112,7 +112,7 @@ export function PopMenu({ inert = false, iconColor }: { inert?: boolean; iconCol
               if (!inert) setVisible(true);
             }}
           >
-            <MaterialIcons name="more-vert" size={24} color={iconColor} />
+            <AppIcon name="more-vert" size={24} color={iconColor} />
           </BarButton>
         }
       >

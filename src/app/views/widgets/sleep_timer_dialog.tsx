@@ -1,7 +1,6 @@
 // The sleep timer's dialog. Its code (the slider and the toolkit's dialog and buttons) comes in
 // a chunk of its own on the web, fetched once the app bar is up, so the first frame does not
 // wait for it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import { keyHandlerProps, useFocusScope } from '../../../platform/focus/focus';
 import { minutesText, sleepTimerFormat } from '../../helpers/media_utilities';
 import { useModel } from '../providers/provider';
 import { SleepTimerProvider } from '../providers/sleep_timer_vm';
+import { AppIcon } from './icon';
 import { appButtonStyle, ThemeHelper } from './app_theme';
 import { grey500 } from './colors';
 import { MyTextWidget } from './my_text_widget';
@@ -58,7 +58,7 @@ function InfoRow({ icon, text }: { icon: 'timer' | 'warning'; text: string }) {
   const theme = useTheme();
   return (
     <View style={styles.row}>
-      <MaterialIcons name={icon} size={24} color={theme.colors.onSurface} style={styles.rowIcon} />
+      <AppIcon name={icon} size={24} color={theme.colors.onSurface} style={styles.rowIcon} />
       <MyTextWidget text={text} />
     </View>
   );
@@ -180,7 +180,7 @@ function SetTimerView({ model, onClose }: { model: SleepTimerProvider; onClose: 
       ) : (
         <View>
           <View style={styles.note} testID="battery-note">
-            <MaterialIcons name="warning" size={20} color={theme.colors.onSurface} />
+            <AppIcon name="warning" size={20} color={theme.colors.onSurface} />
             <MyTextWidget
               text="Disable Battery optimization to listen to our non-stop radios and to use Sleep timer"
               textAlign="center"
