@@ -10,7 +10,7 @@ export interface PageParts {
   manifest: string;
   favicon: { file: string; sizes: readonly number[] };
   serviceWorker: string;
-  iconFont: { family: string; full: string; subset: string; unicodeRange: string } | null;
+  iconFont: { family: string; file: string; unicodeRange: string };
 }
 
 const splashMarker = '<div id="root"></div>';
@@ -27,20 +27,16 @@ export function pageThemeColor(html: string): string {
 }
 
 /**
- * The icon font as the page declares it, in the style element that expo-font looks into before it
- * declares a font itself: the family counts as loaded from the start, so icons draw at once, and
- * `font-display: block` keeps them invisible, never boxes, until the font is there. The subset
- * comes last, so it serves every icon in its range; any other one loads the full font.
+ * The icon font as the page declares it. `font-display: block` keeps an icon invisible, never a
+ * box, until the font is there (it is preloaded and tiny). The style element has the id
+ * expo-font looks into before it declares a font itself, so a library that still loads the
+ * family through expo-font finds it declared and adds no face of its own.
  */
-function iconFontStyle(font: NonNullable<PageParts['iconFont']>, base: string): string {
-  const face = (file: string, more: string) =>
-    `@font-face{font-family:${JSON.stringify(font.family)};` +
-    `src:url(${JSON.stringify(`${base}/${file}`)})${more};font-display:block}`;
+function iconFontStyle(font: PageParts['iconFont'], base: string): string {
   return (
-    `<style id="expo-generated-fonts">` +
-    face(font.full, ' format("truetype")') +
-    face(font.subset, ` format("woff2");unicode-range:${font.unicodeRange}`) +
-    `</style>`
+    `<style id="expo-generated-fonts">@font-face{font-family:${JSON.stringify(font.family)};` +
+    `src:url(${JSON.stringify(`${base}/${font.file}`)}) format("truetype");` +
+    `unicode-range:${font.unicodeRange};font-display:block}</style>`
   );
 }
 
@@ -65,12 +61,8 @@ export function addPageParts(html: string, parts: PageParts): string {
     `<link rel="icon" href="${base}/${parts.favicon.file}" sizes="${parts.favicon.sizes
       .map((s) => `${s}x${s}`)
       .join(' ')}" />`,
-    ...(parts.iconFont
-      ? [
-          `<link rel="preload" href="${base}/${parts.iconFont.subset}" as="font" type="font/woff2" crossorigin />`,
-          iconFontStyle(parts.iconFont, base),
-        ]
-      : []),
+    `<link rel="preload" href="${base}/${parts.iconFont.file}" as="font" type="font/ttf" crossorigin />`,
+    iconFontStyle(parts.iconFont, base),
     serviceWorkerRegistration(base, parts.serviceWorker),
   ];
   // Beside the root, not in it: it shows while the root is empty (the template's style), and the

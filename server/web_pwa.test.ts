@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
@@ -7,14 +7,13 @@ import Jimp from 'jimp-compact';
 
 import { appTheme } from '../src/app/views/widgets/app_theme';
 import { pages } from './pages';
-import { iconFontFolder, materialGlyphMap, usedIconNames } from './web_icon_font';
+import { iconGlyphs } from '../src/app/views/widgets/icon_glyphs';
 import { pageThemeColor } from './web_page';
 import { addInstallableApp } from './web_pwa';
 import { isAppNavigation } from './web_service_worker';
 
 const projectRoot = path.resolve(__dirname, '..');
 const template = readFileSync(path.join(projectRoot, 'public', 'index.html'), 'utf8');
-const fullFont = `${iconFontFolder}/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf`;
 const bundle = '_expo/static/js/web/index-5d932a3cbf054b5f3b0aff90edbd0c21.js';
 
 /** What the bundler leaves in the scratch folder, as far as the installable app reads it. */
@@ -25,15 +24,10 @@ function fakeExport(base: string, title: string): string {
     .replace('%WEB_TITLE%', title)
     .replace('</body>', `<script src="${base}/${bundle}" defer></script>\n</body>`);
   mkdirSync(path.join(dir, path.dirname(bundle)), { recursive: true });
-  mkdirSync(path.join(dir, iconFontFolder), { recursive: true });
   writeFileSync(path.join(dir, 'index.html'), page);
   writeFileSync(path.join(dir, bundle), 'console.log("app");\n');
   writeFileSync(path.join(dir, 'version.json'), '{"version":"1.0.0"}\n');
   writeFileSync(path.join(dir, 'metadata.json'), '{}\n');
-  copyFileSync(
-    require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-    path.join(dir, fullFont),
-  );
   return dir;
 }
 
@@ -112,24 +106,25 @@ describe.each([
   test('the page links manifest, favicon and font under the base, and names the app in its first frame', () => {
     const html = read('index.html').toString();
     const hrefs = [...html.matchAll(/<link rel="(\w+)" href="([^"]+)"/g)].map((m) => [m[1], m[2]]);
-    const subset = hrefs.find(([rel]) => rel === 'preload')?.[1] ?? '';
+    const font = hrefs.find(([rel]) => rel === 'preload')?.[1] ?? '';
     expect(hrefs).toEqual([
       ['manifest', `${base}/manifest.webmanifest`],
       ['icon', `${base}/favicon.ico`],
-      ['preload', expect.stringMatching(/\/MaterialIcons\.[0-9a-f]{32}\.woff2$/)],
+      ['preload', expect.stringMatching(/\/assets\/fonts\/MaterialIcons\.[0-9a-f]{32}\.ttf$/)],
     ]);
-    expect(subset.startsWith(`${base}/${iconFontFolder}/`)).toBe(true);
-    expect(read(subset.slice(base.length + 1)).length).toBeLessThan(8 * 1024);
-    // The preloaded file is the one the icon family's last face loads, for the icons it holds.
+    expect(font.startsWith(`${base}/assets/`)).toBe(true);
+    expect(read(font.slice(base.length + 1)).length).toBeLessThan(4 * 1024);
+    // The preloaded file is the family's one face, for the app's icons.
     const faces = [...html.matchAll(/@font-face\{([^}]*)\}/g)].map((m) => m[1]);
-    expect(faces).toHaveLength(2);
-    expect(faces[0]).toContain(`url("${base}/${fullFont}")`);
-    expect(faces[1]).toContain(`url("${subset}")`);
-    const glyphs = materialGlyphMap();
-    for (const icon of ['menu', 'timer', 'more-vert', 'skip-next', 'skip-previous']) {
-      expect(faces[1]).toContain(`U+${glyphs[icon].toString(16).toUpperCase()}`);
-    }
-    for (const face of faces) expect(face).toContain('font-display:block');
+    expect(faces).toEqual([
+      'font-family:"material";' +
+        `src:url("${font}") format("truetype");` +
+        `unicode-range:${Object.values(iconGlyphs)
+          .sort((a, b) => a - b)
+          .map((c) => `U+${c.toString(16).toUpperCase()}`)
+          .join(',')};` +
+        'font-display:block',
+    ]);
     expect(html).toContain(`.register("${base}/sw.js", { scope: "${base}/" })`);
     expect(html).toContain(
       `<div id="root"></div>\n    <div id="boot-splash" aria-hidden="true">` +
@@ -178,34 +173,6 @@ describe('isAppNavigation', () => {
 
   test('a fetch of the same path is no visit', () => {
     expect(visit('/', 'cors')).toBe(false);
-  });
-});
-
-describe('usedIconNames', () => {
-  let src: string;
-  beforeAll(() => {
-    src = mkdtempSync(path.join(os.tmpdir(), 'web-icons-src-'));
-    mkdirSync(path.join(src, 'widgets'));
-    const files: Record<string, string> = {
-      'widgets/bar.tsx':
-        '<MaterialIcons name="menu" />\n<IconButton icon={"skip-next"} />\n' +
-        "const icon = playing ? 'pause' : `play-arrow`;\nconst label = 'hello world';\n",
-      'table.ts': "export const rows = [{ icon: 'timer' }, { icon: 'not-an-icon' }];\n",
-      'widgets/bar.test.tsx': "expect(icon).toBe('alarm');\n",
-      'widgets/cast.native.tsx': "<MaterialIcons name='cast' />\n",
-    };
-    for (const [file, text] of Object.entries(files)) writeFileSync(path.join(src, file), text);
-  });
-  afterAll(() => rmSync(src, { recursive: true, force: true }));
-
-  test('finds the icon names of the web sources however they are quoted, and nothing else', () => {
-    expect(usedIconNames(src, materialGlyphMap())).toEqual([
-      'menu',
-      'pause',
-      'play-arrow',
-      'skip-next',
-      'timer',
-    ]);
   });
 });
 

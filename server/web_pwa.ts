@@ -5,7 +5,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import type { ExportFinish } from './web_finish';
-import { iconFontFamily, unicodeRange, writeIconFontSubset } from './web_icon_font';
+import { iconFontFamily, unicodeRange, writeIconFont } from './web_icon_font';
 import { appIcons, faviconFile, faviconSizes, writeWebIcons } from './web_icons';
 import { addPageParts, pageThemeColor } from './web_page';
 import { serviceWorkerFile, writeServiceWorker } from './web_service_worker';
@@ -72,7 +72,7 @@ export async function addInstallableApp(dir: string, variant: ExportFinish): Pro
   const color = pageThemeColor(html);
 
   await writeWebIcons(dir, app.icon, color);
-  const font = await writeIconFontSubset(dir);
+  const font = await writeIconFont(dir);
   await fs.writeFile(
     path.join(dir, manifestFile),
     JSON.stringify(webManifest(app, base, color), null, 2) + '\n',
@@ -86,15 +86,13 @@ export async function addInstallableApp(dir: string, variant: ExportFinish): Pro
       manifest: manifestFile,
       favicon: { file: faviconFile, sizes: faviconSizes },
       serviceWorker: serviceWorkerFile,
-      iconFont: font && {
+      iconFont: {
         family: iconFontFamily,
-        full: font.full,
-        subset: font.subset,
+        file: font.file,
         unicodeRange: unicodeRange(font.codePoints),
       },
     }),
   );
-  // Last: the precache holds every file above as written. The full icon font stays out: the page
-  // loads it only for an icon the subset lacks, and that one should not cost every install.
-  await writeServiceWorker(dir, font ? [font.full] : []);
+  // Last: the precache holds every file above as written.
+  await writeServiceWorker(dir);
 }

@@ -38,20 +38,15 @@ export function isAppNavigation(options: { request: { mode: string }; url: URL }
 }
 
 /**
- * Writes `sw.js` into the export in `dir`; `skipped` are export-relative files left out of the
- * precache. Page visits go to the network first, so an online start always gets the deployed
+ * Writes `sw.js` into the export in `dir`. Page visits go to the network first, so an online start always gets the deployed
  * page, and fall back to the precached page only when the network fails; no other request gets a
  * route, so the worker never answers a stream, the version check or any other origin. A new
  * worker takes over at once: an update is never held back by the tabs of the old one.
  */
-export async function writeServiceWorker(
-  dir: string,
-  skipped: string[] = [],
-): Promise<{ count: number; size: number }> {
+export async function writeServiceWorker(dir: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: precached,
-    globIgnores: skipped,
     additionalManifestEntries: [
       {
         url: offlinePage,
