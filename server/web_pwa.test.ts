@@ -15,6 +15,10 @@ import { isAppNavigation } from './web_service_worker';
 const projectRoot = path.resolve(__dirname, '..');
 const template = readFileSync(path.join(projectRoot, 'public', 'index.html'), 'utf8');
 const bundle = '_expo/static/js/web/index-5d932a3cbf054b5f3b0aff90edbd0c21.js';
+const logo = 'assets/assets/images/quorbel.522b3f574132516592b9314251bbfd2a.webp';
+/** The whole icon font, which the bundle may still name and the page never loads. */
+const wholeFont =
+  'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf';
 
 /** What the bundler leaves in the scratch folder, as far as the installable app reads it. */
 function fakeExport(base: string, title: string): string {
@@ -23,9 +27,15 @@ function fakeExport(base: string, title: string): string {
     .replace('%LANG_ISO_CODE%', 'en')
     .replace('%WEB_TITLE%', title)
     .replace('</body>', `<script src="${base}/${bundle}" defer></script>\n</body>`);
-  mkdirSync(path.join(dir, path.dirname(bundle)), { recursive: true });
   writeFileSync(path.join(dir, 'index.html'), page);
-  writeFileSync(path.join(dir, bundle), 'console.log("app");\n');
+  for (const [file, text] of [
+    [bundle, 'console.log("app");\n'],
+    [logo, 'RIFF'],
+    [wholeFont, 'glyphs'],
+  ]) {
+    mkdirSync(path.join(dir, path.dirname(file)), { recursive: true });
+    writeFileSync(path.join(dir, file), text);
+  }
   writeFileSync(path.join(dir, 'version.json'), '{"version":"1.0.0"}\n');
   writeFileSync(path.join(dir, 'metadata.json'), '{}\n');
   return dir;
@@ -144,6 +154,7 @@ describe.each([
         'icons/icon-512.png',
         'icons/maskable-512.png',
         bundle,
+        logo,
         subset.slice(base.length + 1),
       ].sort(),
     );

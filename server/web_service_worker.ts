@@ -47,6 +47,8 @@ export async function writeServiceWorker(dir: string): Promise<{ count: number; 
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: precached,
+    // The whole icon font, should the bundle still name it: the page only loads its subset.
+    globIgnores: ['assets/node_modules/@expo/vector-icons/**'],
     additionalManifestEntries: [
       {
         url: offlinePage,
