@@ -24,8 +24,6 @@ export interface IconFont {
   /** Export-relative path, `assets/fonts/MaterialIcons.<md5>.ttf`. */
   file: string;
   codePoints: number[];
-  fullBytes: number;
-  bytes: number;
 }
 
 /** Writes the subset of MaterialIcons that holds `codePoints` into the export in `dir`. */
@@ -49,5 +47,5 @@ export async function writeIconFont(
   const file = `${fontFolder}/MaterialIcons.${hash}.ttf`;
   await fs.mkdir(path.join(dir, fontFolder), { recursive: true });
   await fs.writeFile(path.join(dir, file), subset);
-  return { file, codePoints, fullBytes: full.length, bytes: subset.length };
+  return { file, codePoints };
 }

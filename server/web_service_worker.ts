@@ -38,13 +38,14 @@ export function isAppNavigation(options: { request: { mode: string }; url: URL }
 }
 
 /**
- * Writes `sw.js` into the export in `dir`. Page visits go to the network first, so an online start always gets the deployed
- * page, and fall back to the precached page only when the network fails; no other request gets a
- * route, so the worker never answers a stream, the version check or any other origin. A new
- * worker takes over at once: an update is never held back by the tabs of the old one.
+ * Writes `sw.js` into the export in `dir`. Page visits go to the network first, so an online
+ * start always gets the deployed page, and fall back to the precached page only when the network
+ * fails; no other request gets a route, so the worker never answers a stream, the version check
+ * or any other origin. A new worker takes over at once: an update is never held back by the tabs
+ * of the old one.
  */
-export async function writeServiceWorker(dir: string): Promise<{ count: number; size: number }> {
-  const { count, size, warnings } = await generateSW({
+export async function writeServiceWorker(dir: string): Promise<void> {
+  const { warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: precached,
     // The whole icon font, should the bundle still name it: the page only loads its subset.
@@ -77,5 +78,4 @@ export async function writeServiceWorker(dir: string): Promise<{ count: number; 
     ],
   });
   if (warnings.length) throw new Error(`service worker: ${warnings.join('; ')}`);
-  return { count, size };
 }
