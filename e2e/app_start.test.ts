@@ -34,7 +34,17 @@ test.describe('app start', () => {
     const splash = page.getByTestId('splash-waiting');
     const home = panel(page);
     await expect(splash).toBeVisible();
-    await expect(splash.locator('img').first()).toHaveCSS('filter', 'blur(20px)');
+    // The picture behind it is blurred, on whichever of its elements draws it.
+    const backdrop = splash.getByTestId('splash-backdrop');
+    await expect
+      .poll(() =>
+        backdrop.evaluate((root) =>
+          [root, ...Array.from(root.querySelectorAll('*'))].some(
+            (el) => getComputedStyle(el).filter === 'blur(20px)',
+          ),
+        ),
+      )
+      .toBe(true);
     await expect(splash.getByTestId('app-bar')).toBeVisible();
     await expect(splash.getByText('Demo Radio', { exact: true })).toBeVisible();
     await expect(splash.getByRole('progressbar', { name: 'Loading' })).toBeVisible();

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '../widgets/image';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -40,7 +40,13 @@ function FakeLoader() {
   const theme = useTheme();
   return (
     <View style={styles.page} testID="splash-waiting">
-      <Image source={appLogo} style={StyleSheet.absoluteFill} contentFit="cover" blurRadius={20} />
+      <Image
+        testID="splash-backdrop"
+        source={appLogo}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        blurRadius={20}
+      />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <MyAppBar inert />
       <View style={styles.gap} />

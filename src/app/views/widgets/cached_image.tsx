@@ -1,9 +1,10 @@
-import { Image } from 'expo-image';
+import { Image } from './image';
 import { useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { appLogo } from './assets';
 import { red500 } from './colors';
+import { FadeView } from './fade_view';
 
 type LoadStatus = 'loading' | 'loaded' | 'failed';
 
@@ -19,31 +20,13 @@ export function MyCachedImage({ url, label }: { url: string | null | undefined; 
 
 function CachedImageView({ url, label }: { url: string | null; label: string }) {
   const [status, setStatus] = useState<LoadStatus>(url ? 'loading' : 'failed');
-  const [placeholderOpacity] = useState(() => new Animated.Value(1));
-  const [imageOpacity] = useState(() => new Animated.Value(0));
-
-  const onLoad = () => {
-    setStatus('loaded');
-    Animated.parallel([
-      Animated.timing(placeholderOpacity, {
-        toValue: 0,
-        duration: 1000,
-        easing: Easing.out(Easing.ease),
-        useNativeDriver: false,
-      }),
-      Animated.timing(imageOpacity, {
-        toValue: 1,
-        duration: 500,
-        easing: Easing.in(Easing.ease),
-        useNativeDriver: false,
-      }),
-    ]).start();
-  };
+  const loaded = status === 'loaded';
+  const onLoad = () => setStatus('loaded');
 
   return (
     <View style={styles.box}>
       {url != null && status !== 'failed' && (
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: imageOpacity }]}>
+        <FadeView shown={loaded} duration={500} easing="in" style={StyleSheet.absoluteFill}>
           <Image
             testID="cached-image"
             source={{ uri: url }}
@@ -55,7 +38,7 @@ function CachedImageView({ url, label }: { url: string | null; label: string }) 
             onError={() => setStatus('failed')}
             accessibilityLabel={label}
           />
-        </Animated.View>
+        </FadeView>
       )}
       {status === 'failed' ? (
         // The app logo stands in for the station's, so it carries the station's name.
@@ -68,15 +51,18 @@ function CachedImageView({ url, label }: { url: string | null; label: string }) 
           />
         </View>
       ) : (
-        <Animated.View
+        <FadeView
+          shown={!loaded}
+          duration={1000}
+          easing="out"
           testID="cached-image-placeholder"
           pointerEvents="none"
-          style={[StyleSheet.absoluteFill, styles.placeholder, { opacity: placeholderOpacity }]}
+          style={[StyleSheet.absoluteFill, styles.placeholder]}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
         >
           <Image source={appLogo} style={styles.fill} contentFit="contain" accessibilityLabel="" />
-        </Animated.View>
+        </FadeView>
       )}
     </View>
   );

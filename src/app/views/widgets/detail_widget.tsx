@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from './image';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';

@@ -4,9 +4,6 @@ import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-nati
 
 import { iconGlyphs, type IconName } from './icon_glyphs';
 
-// Keeps the font in the export, where the page's declaration points.
-require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
-
 /** The family under which the page declares MaterialIcons. */
 const fontFamily = 'material';
 

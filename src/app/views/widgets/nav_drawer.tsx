@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Image } from 'expo-image';
+import { Image } from './image';
 
 import { FlavorConstants } from '../../../flavors/flavor_config';
 import { getMediaIndex } from '../../helpers/media_utilities';
