@@ -47,7 +47,14 @@ async function tapCosts(page: Page, taps: number, arm: Arm): Promise<number[]> {
       const script = await scriptMs(cdp);
       const wall = Date.now();
       await page.mouse.click(x, y);
-      await page.evaluate(() => (window as unknown as { tapDone: Promise<void> }).tapDone);
+      await page.evaluate(() =>
+        Promise.race([
+          (window as unknown as { tapDone: Promise<void> }).tapDone,
+          new Promise((_, reject) =>
+            setTimeout(() => reject(new Error('The tap did not take effect')), 30_000),
+          ),
+        ]),
+      );
       await sleep(settleMs);
       windows.push({ script: (await scriptMs(cdp)) - script, wall: Date.now() - wall });
     }
