@@ -18,6 +18,11 @@ export const appIcons: readonly WebIcon[] = [
   { file: 'icons/icon-512.png', size: 512, purpose: 'any' },
   { file: 'icons/maskable-512.png', size: 512, purpose: 'maskable' },
 ];
+/**
+ * The first frame's picture, drawn at its own size: about the station logo that replaces it, and
+ * no larger than its pixels (a browser counts an enlarged picture at its smaller natural size).
+ */
+export const splashIcon = { file: 'icons/splash-288.png', size: 288 } as const;
 export const faviconFile = 'favicon.ico';
 export const faviconSizes = [16, 32, 48] as const;
 /**
@@ -79,6 +84,7 @@ export async function writeWebIcons(
     }
     await fs.writeFile(path.join(dir, file), await png(image));
   }
+  await fs.writeFile(path.join(dir, splashIcon.file), await png(resized(source, splashIcon.size)));
   const favicons = await Promise.all(
     faviconSizes.map(async (size) => ({ size, data: await png(resized(source, size)) })),
   );

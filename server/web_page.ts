@@ -66,10 +66,11 @@ export function addPageParts(html: string, parts: PageParts): string {
     serviceWorkerRegistration(base, parts.serviceWorker),
   ];
   // Beside the root, not in it: it shows while the root is empty (the template's style), and the
-  // tests' and screen readers' view of the app is the root's alone.
+  // tests' and screen readers' view of the app is the root's alone. The icon is about the size of
+  // the station logo that takes its place: the first frame already shows the page's main picture.
   const splash =
     `<div id="boot-splash" aria-hidden="true">` +
-    `<img src="${base}/${parts.splashIcon}" alt="" width="96" height="96" />` +
+    `<img src="${base}/${parts.splashIcon}" alt="" width="288" height="288" />` +
     `<p>${escapeHtml(parts.appName)}</p></div>`;
   return html
     .replace('</head>', () => `  ${head.join('\n    ')}\n  </head>`)

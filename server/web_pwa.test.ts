@@ -138,7 +138,7 @@ describe.each([
     expect(html).toContain(`.register("${base}/sw.js", { scope: "${base}/" })`);
     expect(html).toContain(
       `<div id="root"></div>\n    <div id="boot-splash" aria-hidden="true">` +
-        `<img src="${base}/icons/icon-192.png" alt="" width="96" height="96" /><p>${name}</p></div>`,
+        `<img src="${base}/icons/splash-288.png" alt="" width="288" height="288" /><p>${name}</p></div>`,
     );
   });
 
@@ -153,6 +153,7 @@ describe.each([
         'icons/icon-192.png',
         'icons/icon-512.png',
         'icons/maskable-512.png',
+        'icons/splash-288.png',
         bundle,
         logo,
         subset.slice(base.length + 1),

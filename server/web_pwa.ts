@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { ExportFinish } from './web_finish';
 import { iconFontFamily, unicodeRange, writeIconFont } from './web_icon_font';
-import { appIcons, faviconFile, faviconSizes, writeWebIcons } from './web_icons';
+import { appIcons, faviconFile, faviconSizes, splashIcon, writeWebIcons } from './web_icons';
 import { addPageParts, pageThemeColor } from './web_page';
 import { serviceWorkerFile, writeServiceWorker } from './web_service_worker';
 
@@ -82,7 +82,7 @@ export async function addInstallableApp(dir: string, variant: ExportFinish): Pro
     addPageParts(html, {
       base,
       appName: app.name,
-      splashIcon: appIcons[0].file,
+      splashIcon: splashIcon.file,
       manifest: manifestFile,
       favicon: { file: faviconFile, sizes: faviconSizes },
       serviceWorker: serviceWorkerFile,

@@ -1,4 +1,4 @@
-import { Image } from '../widgets/image';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { ViewState } from '../providers/base_vm';
 import { SplashProvider } from '../providers/splash_vm';
 import { MyAppBar } from '../widgets/appbar';
 import { appLogo } from '../widgets/assets';
+import { Image } from '../widgets/image';
 import { MediaSessionScope } from '../widgets/media_session_scope';
 import { Spinner } from '../widgets/spinner';
 import { BaseView } from './base_view';
@@ -19,16 +20,25 @@ export function Splash() {
         type={SplashProvider}
         onModelReady={(model) => model.initApp()}
         builder={(_context, model) =>
-          model.state !== ViewState.Idle ? (
-            <FakeLoader />
-          ) : (
-            <MediaSessionScope>
-              <Home />
-            </MediaSessionScope>
-          )
+          model.state !== ViewState.Idle ? <FakeLoader /> : <HomeWhenDrawn />
         }
       />
     </View>
+  );
+}
+
+/**
+ * The home screen, drawn as a transition: the toolkit may split the work of its first drawing
+ * and let the page answer in between, and the waiting face stays until it is all there.
+ */
+function HomeWhenDrawn() {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
+  if (!drawn) return <FakeLoader />;
+  return (
+    <MediaSessionScope>
+      <Home />
+    </MediaSessionScope>
   );
 }
 

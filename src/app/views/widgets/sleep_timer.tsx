@@ -25,7 +25,7 @@ function loadDialog(): Promise<DialogModule['SleepTimerDialog']> {
   return dialogLoad;
 }
 
-/** Whether the dialog's code is there; it is fetched when the button first shows. */
+/** Whether the dialog's code is there; it is fetched when the dialog first opens. */
 function useDialogLoaded(): boolean {
   const [loaded, setLoaded] = useState(() => dialog !== null);
   useEffect(() => {
@@ -68,10 +68,6 @@ function LiveSleepTimer({ children }: { children: ReactNode }) {
   const model = useModel(SleepTimerProvider);
   const [open, setOpen] = useState(false);
   const opener = useRef<View>(null);
-  // The dialog's code is on its way before the first tap.
-  useEffect(() => {
-    loadDialog().catch(() => undefined);
-  }, []);
   const left = minutesLeft(model);
   return (
     <>

@@ -1,5 +1,5 @@
 // The sleep timer's dialog. Its code (the slider and the toolkit's dialog and buttons) comes in
-// a chunk of its own on the web, fetched once the app bar is up, so the first frame does not
+// a chunk of its own on the web, fetched when the dialog first opens, so the start does not
 // wait for it.
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState, type RefObject } from 'react';
