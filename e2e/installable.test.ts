@@ -183,7 +183,7 @@ test.describe('the page before and beside the app', () => {
     await expect(splash).toHaveAttribute('aria-hidden', 'true');
     await expect
       .poll(() => splash.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBe(192);
+      .toBe(288);
     await saveScreenshot(page, 'first-frame');
     const shot = await Jimp.read(await page.screenshot());
     const corners = [

@@ -68,7 +68,7 @@ export interface WebPlayerDeps {
   mayPlayAudibly: () => Promise<boolean>;
   /** Reads a playlist within a size and a time limit; `signal` ends the read early. */
   readPlaylist: (url: string, signal: AbortSignal) => Promise<PlaylistText>;
-  /** Called when an Ogg stream answers, before it plays: lets the library's Web Audio path start. */
+  /** Called before each stream opens: lets the library's Web Audio path start. */
   prepareAudio: () => void;
 }
 
@@ -246,6 +246,7 @@ export class WebStreamPlayer implements StreamPlayer {
     const current = () => this.connection === connection && connection.instance === instance;
     let bytesWithoutAudio = 0;
     let chunksWithoutAudio = 0;
+    this.deps.prepareAudio();
     const instance: PatchedPlayer = new Player(url, {
       metadataTypes: ['icy', 'ogg'],
       // The bytes come through as they are, to be read as UTF-8 or else as Latin-1.
@@ -313,9 +314,6 @@ export class WebStreamPlayer implements StreamPlayer {
         const what = content.kind === 'playlist' ? 'another playlist' : content.mimeType;
         throw new NotAudioError(`The station answered with ${what}, not with audio`);
       }
-      // Only an Ogg stream (Opus) may go through Web Audio; the audio context that takes is not
-      // worth making for the others.
-      if (content.ogg) this.deps.prepareAudio();
       // An Ogg stream carries its titles in its comments; looking for ICY blocks in it would
       // only hold the audio back for the two seconds the library searches.
       return { mimeType: content.mimeType, metadataTypes: content.ogg ? ['ogg'] : ['icy'] };
