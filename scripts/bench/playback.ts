@@ -100,26 +100,11 @@ export async function measureStart(rig: Rig, rounds: number): Promise<PlaybackFi
       }
     }
   }
-  return {
-    vsLibrary: { name: 'Start to sound', unit: 'ms', app, baseline: library, goal: 3 },
-    vsAudio: {
-      name: '  against a bare <audio>',
-      unit: 'ms',
-      app,
-      baseline: audio,
-      goal: null,
-      baselineName: '<audio>',
-    },
-    stateLag: {
-      name: 'State lag at start',
-      unit: 'ms',
-      app: lag,
-      baseline: app,
-      goal: 0.1,
-      eitherWay: true,
-      baselineName: "the app's start to sound",
-    },
-  };
+  return playbackFigures(
+    { name: 'Start to sound', audio: 'against a bare <audio>', lag: 'State lag at start' },
+    { app, library, audio, lag },
+    "the app's start to sound",
+  );
 }
 
 /**
@@ -161,10 +146,28 @@ export async function measureSwitch(rig: Rig, rounds: number): Promise<PlaybackF
   } finally {
     await context.close();
   }
+  return playbackFigures(
+    {
+      name: 'Station switch',
+      audio: 'against a bare <audio> src swap',
+      lag: 'State lag at a switch',
+    },
+    { app, library, audio, lag },
+    "the app's switch",
+  );
+}
+
+/** One figure's rows: against the library alone, against a bare <audio>, and the state lag. */
+function playbackFigures(
+  names: { name: string; audio: string; lag: string },
+  times: { app: number[]; library: number[]; audio: number[]; lag: number[] },
+  appName: string,
+): PlaybackFigures {
+  const { app, library, audio, lag } = times;
   return {
-    vsLibrary: { name: 'Station switch', unit: 'ms', app, baseline: library, goal: 3 },
+    vsLibrary: { name: names.name, unit: 'ms', app, baseline: library, goal: 3 },
     vsAudio: {
-      name: '  against a bare <audio> src swap',
+      name: `  ${names.audio}`,
       unit: 'ms',
       app,
       baseline: audio,
@@ -172,13 +175,13 @@ export async function measureSwitch(rig: Rig, rounds: number): Promise<PlaybackF
       baselineName: '<audio>',
     },
     stateLag: {
-      name: 'State lag at a switch',
+      name: names.lag,
       unit: 'ms',
       app: lag,
       baseline: app,
       goal: 0.1,
       eitherWay: true,
-      baselineName: "the app's switch",
+      baselineName: appName,
     },
   };
 }
