@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colorFromHexText } from './colors';
+import { Looping } from './looping';
 
 const light = colorFromHexText('#669933');
 const dark = colorFromHexText('#003300');
@@ -10,21 +10,6 @@ const sweepMillis = 1500;
 
 /** A disc of diameter `size` with a dark green band sweeping left to right across light green. */
 export function BusyRing({ size }: { size: number }) {
-  const [sweep] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(sweep, {
-        toValue: 1,
-        duration: sweepMillis,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [sweep]);
-  // The gradient spans one disc width; it travels from fully left of the disc to fully right.
-  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-size, size] });
   return (
     <View
       testID="busy-ring"
@@ -39,7 +24,12 @@ export function BusyRing({ size }: { size: number }) {
         },
       ]}
     >
-      <Animated.View style={{ width: size, height: size, transform: [{ translateX }] }}>
+      {/* The gradient spans one disc width; it travels from fully left of the disc to fully right. */}
+      <Looping
+        motion={{ slideX: [-size, size] }}
+        durationMs={sweepMillis}
+        style={{ width: size, height: size }}
+      >
         <LinearGradient
           style={StyleSheet.absoluteFill}
           colors={[light, light, dark, light, light]}
@@ -47,7 +37,7 @@ export function BusyRing({ size }: { size: number }) {
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
         />
-      </Animated.View>
+      </Looping>
     </View>
   );
 }

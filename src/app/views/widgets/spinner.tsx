@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, View } from 'react-native';
+import { View } from 'react-native';
+
+import { Looping } from './looping';
 
 /** An indeterminate circular progress indicator with a given stroke width. */
 export function Spinner({
@@ -11,20 +12,6 @@ export function Spinner({
   strokeWidth: number;
   color: string;
 }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View
       accessible
@@ -32,7 +19,9 @@ export function Spinner({
       accessibilityLabel="Loading"
       style={{ width: size, height: size }}
     >
-      <Animated.View
+      <Looping
+        motion={{ turn: true }}
+        durationMs={1000}
         style={{
           width: size,
           height: size,
@@ -41,7 +30,6 @@ export function Spinner({
           borderColor: color,
           borderTopColor: 'transparent',
           borderRightColor: 'transparent',
-          transform: [{ rotate }],
         }}
       />
     </View>
