@@ -48,6 +48,10 @@ test.describe('app start', () => {
     await expect(splash.getByTestId('app-bar')).toBeVisible();
     await expect(splash.getByText('Demo Radio', { exact: true })).toBeVisible();
     await expect(splash.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    // It turns: the browser runs its animation (a style the toolkit dropped would leave none).
+    await expect(
+      splash.getByRole('progressbar', { name: 'Loading' }).locator(':scope > *'),
+    ).not.toHaveCSS('animation-name', 'none');
     await expect(home.carousel).toHaveCount(0);
     await saveScreenshot(page, 'splash');
 

@@ -26,7 +26,7 @@ export function BusyRing({ size }: { size: number }) {
     >
       {/* The gradient spans one disc width; it travels from fully left of the disc to fully right. */}
       <Looping
-        motion={{ slideX: [-size, size] }}
+        motion={{ sweepWidth: size }}
         durationMs={sweepMillis}
         style={{ width: size, height: size }}
       >

@@ -21,6 +21,13 @@ export function Looping({ motion, durationMs, style, children }: LoopingProps) {
   const transform =
     'turn' in motion
       ? [{ rotate: progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }]
-      : [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: motion.slideX }) }];
+      : [
+          {
+            translateX: progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: [-motion.sweepWidth, motion.sweepWidth],
+            }),
+          },
+        ];
   return <Animated.View style={[style, { transform }]}>{children}</Animated.View>;
 }
