@@ -38,6 +38,8 @@ export const useFocusScope: UseFocusScope = (container, options) => {
     // the scope's content is laid out again under it (the toolkit may remount a portal's
     // content after measuring it) and the focus drops to the page.
     let lastIndex = 0;
+    // How many items the scope had then: one laid out again may be back only in part at first.
+    let lastCount = 0;
     const focusAt = (index: number) => {
       const current = rootNow();
       if (current == null) return;
@@ -60,15 +62,26 @@ export const useFocusScope: UseFocusScope = (container, options) => {
       return menuItems.length > 0 ? menuItems : all;
     };
     const onFocusIn = (event: FocusEvent) => {
-      const at = itemsNow(latest.current.arrowKeys).indexOf(event.target as HTMLElement);
-      if (at >= 0) lastIndex = at;
+      const items = itemsNow(latest.current.arrowKeys);
+      const at = items.indexOf(event.target as HTMLElement);
+      if (at >= 0) {
+        lastIndex = at;
+        lastCount = items.length;
+      }
     };
     const onFocusOut = (event: FocusEvent) => {
       if (event.relatedTarget != null) return;
-      requestAnimationFrame(() => {
+      let frames = 0;
+      const restore = () => {
         const now = document.activeElement;
-        if (now == null || now === document.body) focusAt(lastIndex);
-      });
+        if (now != null && now !== document.body) return;
+        // Waits a few frames for all the items to be back, so that the same one gets the focus.
+        const current = rootNow();
+        const count = current == null ? 0 : itemsNow(latest.current.arrowKeys).length;
+        if (count < lastCount && frames++ < 10) requestAnimationFrame(restore);
+        else focusAt(lastIndex);
+      };
+      requestAnimationFrame(restore);
     };
     const onKey = (event: KeyboardEvent) => {
       const { onEscape, arrowKeys } = latest.current;
