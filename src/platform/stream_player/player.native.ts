@@ -104,9 +104,11 @@ export class NativeStreamPlayer implements StreamPlayer {
       const stream =
         format === null
           ? address
-          : await resolvePlaylist(address, format, (url) =>
-              this.readPlaylist(url, headers ?? null),
-            );
+          : (
+              await resolvePlaylist(address, format, (url) =>
+                this.readPlaylist(url, headers ?? null),
+              )
+            ).url;
       // A newer load, a pause or the release came while the list was read.
       if (this.current !== load || load.waiter === null) return await loaded;
       await this.native.load(id, stream, headers ?? null);

@@ -31,7 +31,7 @@ import {
   type PlaylistFormat,
   streamContent,
 } from './player_common';
-import { playlistFormatOfAddress, resolvePlaylist } from './playlist';
+import { hlsMimeType, PlaylistError, playlistFormatOfAddress, resolvePlaylist } from './playlist';
 import {
   ignoreHarmlessRejections,
   isAutoplayRefusal,
@@ -217,7 +217,12 @@ export class WebStreamPlayer implements StreamPlayer {
     const { signal } = connection.ended;
     resolvePlaylist(address, format, (url) => this.deps.readPlaylist(url, signal)).then(
       (stream) => {
-        if (this.connection === connection) this.start(connection, stream, false);
+        if (this.connection !== connection) return;
+        if (stream.mimeType === hlsMimeType) {
+          this.fail(connection, new PlaylistError('HLS streams are not played here'));
+        } else {
+          this.start(connection, stream.url, false);
+        }
       },
       (e: unknown) => {
         if (this.connection === connection) this.fail(connection, e);

@@ -1,10 +1,12 @@
 import { streamContent } from './player_common';
 import {
   firstStreamInPlaylist,
+  hlsMimeType,
   PlaylistError,
   playlistFormatOfAddress,
   type PlaylistReader,
   resolvePlaylist,
+  resolveStation,
 } from './playlist';
 
 describe('playlistFormatOfAddress', () => {
@@ -79,17 +81,41 @@ describe('resolvePlaylist', () => {
       'http://a.test/outer.pls': { text: 'File1=http://b.test/inner.m3u' },
       'http://b.test/inner.m3u': { text: '#EXTM3U\nhttp://c.test/live' },
     });
-    await expect(resolvePlaylist('http://a.test/outer.pls', 'pls', read)).resolves.toBe(
-      'http://c.test/live',
-    );
+    await expect(resolvePlaylist('http://a.test/outer.pls', 'pls', read)).resolves.toEqual({
+      url: 'http://c.test/live',
+      mimeType: null,
+    });
     expect(read.urls).toEqual(['http://a.test/outer.pls', 'http://b.test/inner.m3u']);
   });
 
   test('an address that answers with audio is the stream itself', async () => {
     const read = reader({ 'http://a.test/live.m3u': { text: '', contentType: 'audio/mpeg' } });
-    await expect(resolvePlaylist('http://a.test/live.m3u', 'm3u', read)).resolves.toBe(
-      'http://a.test/live.m3u',
-    );
+    await expect(resolvePlaylist('http://a.test/live.m3u', 'm3u', read)).resolves.toEqual({
+      url: 'http://a.test/live.m3u',
+      mimeType: 'audio/mpeg',
+    });
+  });
+
+  const hlsMedia = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2.0,\nseg1.ts\n';
+  test.each([
+    ['HLS served as .m3u', { 'http://a.test/x.m3u': { text: hlsMedia } }, 'http://a.test/x.m3u'],
+    [
+      'HLS by its type, whatever the text',
+      { 'http://a.test/x.m3u': { text: '', contentType: 'application/vnd.apple.mpegurl' } },
+      'http://a.test/x.m3u',
+    ],
+    [
+      'a .pls naming an .m3u8',
+      { 'http://a.test/x.pls': { text: 'File1=http://b.test/live/index.m3u8?token=1' } },
+      'http://b.test/live/index.m3u8?token=1',
+    ],
+  ])('%s is played from its own address as HLS', async (_name, answers, url) => {
+    const first = Object.keys(answers)[0];
+    const format = first.endsWith('.pls') ? 'pls' : 'm3u';
+    await expect(resolvePlaylist(first, format, reader(answers))).resolves.toEqual({
+      url,
+      mimeType: hlsMimeType,
+    });
   });
 
   test.each([
@@ -99,6 +125,27 @@ describe('resolvePlaylist', () => {
     await expect(resolvePlaylist('http://a.test/x.m3u', 'm3u', reader(answers))).rejects.toThrow(
       PlaylistError,
     );
+  });
+});
+
+describe('resolveStation', () => {
+  const never: PlaylistReader = () => Promise.reject(new Error('read'));
+  test.each([
+    ['http://a.test/live', { url: 'http://a.test/live', mimeType: null }],
+    [
+      'http://a.test/hls/index.M3U8',
+      { url: 'http://a.test/hls/index.M3U8', mimeType: hlsMimeType },
+    ],
+  ])('%s is opened without reading it', async (url, resolved) => {
+    await expect(resolveStation(url, never)).resolves.toEqual(resolved);
+  });
+
+  test('a playlist address is read', async () => {
+    const read: PlaylistReader = async () => ({ text: 'http://b.test/s', contentType: null });
+    await expect(resolveStation('http://a.test/x.m3u', read)).resolves.toEqual({
+      url: 'http://b.test/s',
+      mimeType: null,
+    });
   });
 });
 
