@@ -9,6 +9,7 @@ const empty = {
   sleepTimerVideoUrl: '',
   firebaseWeb: null,
   androidGoogleServicesFile: null,
+  streamRelayOrigins: [],
 };
 
 const firebase = { apiKey: 'k', projectId: 'p', appId: 'a' };
@@ -23,11 +24,28 @@ describe('parseBuildSettings', () => {
       sleepTimerVideoUrl: 'https://x.example/video/',
       firebaseWeb: { ...firebase, messagingSenderId: '12', unknown: 1 },
       androidGoogleServicesFile: './google-services.json',
+      streamRelayOrigins: ['http://stream.x.example:8000', 'https://edge.x.example'],
     };
     expect(parseBuildSettings(raw)).toEqual({
       ...raw,
       firebaseWeb: { ...firebase, messagingSenderId: '12' },
     });
+  });
+
+  test('keeps only the relay origins that are bare http(s) origins', () => {
+    const streamRelayOrigins = [
+      'HTTP://Stream.X.example:8000',
+      'http://stream.x.example:8000',
+      'http://[::1]:8000',
+      'https://x.example/stream',
+      'ftp://x.example',
+      '*',
+      5,
+    ];
+    expect(parseBuildSettings({ streamRelayOrigins }).streamRelayOrigins).toEqual([
+      'http://stream.x.example:8000',
+      'http://[::1]:8000',
+    ]);
   });
 
   test.each([
@@ -41,6 +59,7 @@ describe('parseBuildSettings', () => {
         mainAppName: null,
         firebaseWeb: 'yes',
         androidGoogleServicesFile: '',
+        streamRelayOrigins: 'http://x.example',
       },
     ],
     ['Firebase settings without an app id', { firebaseWeb: { apiKey: 'k', projectId: 'p' } }],

@@ -23,6 +23,11 @@ export interface BuildSettings {
   firebaseWeb: FirebaseWebOptions | null;
   /** Null: the Android build has no remote configuration. */
   androidGoogleServicesFile: string | null;
+  /**
+   * Origins (`http://stream.example.com:8000`) of the brand's own stream servers that the web
+   * host relays; the web app plays their stations through it. Empty: no relay.
+   */
+  streamRelayOrigins: string[];
 }
 
 export { getBuildSettings } from './build_settings';

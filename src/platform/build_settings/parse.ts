@@ -37,6 +37,18 @@ function firebaseWeb(value: unknown): FirebaseWebOptions | null {
   return options;
 }
 
+// Scheme, host and an optional port, nothing after them.
+const origin = /^https?:\/\/[a-z0-9.-]+(:\d{1,5})?$|^https?:\/\/\[[0-9a-f:.]+\](:\d{1,5})?$/i;
+
+/** The well-formed http(s) origins of a list, in lower case, each once. */
+function origins(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const listed = value
+    .filter((entry): entry is string => typeof entry === 'string' && origin.test(entry))
+    .map((entry) => entry.toLowerCase());
+  return [...new Set(listed)];
+}
+
 /** Takes what is well-formed; anything missing or ill-typed gets its empty value. */
 export function parseBuildSettings(raw: unknown): BuildSettings {
   const source: Loose = isObject(raw) ? raw : {};
@@ -48,5 +60,6 @@ export function parseBuildSettings(raw: unknown): BuildSettings {
     sleepTimerVideoUrl: text(source, 'sleepTimerVideoUrl'),
     firebaseWeb: firebaseWeb(source.firebaseWeb),
     androidGoogleServicesFile: nonEmptyText(source, 'androidGoogleServicesFile'),
+    streamRelayOrigins: origins(source.streamRelayOrigins),
   };
 }

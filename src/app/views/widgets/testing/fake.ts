@@ -159,6 +159,7 @@ export function fakePlatformServices(settings: Partial<BuildSettings> = {}) {
     sleepTimerVideoUrl: 'https://maker.test/video/',
     firebaseWeb: null,
     androidGoogleServicesFile: null,
+    streamRelayOrigins: [],
     ...settings,
   };
   return {
