@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openPlaying, panel, saveScreenshot, test } from './helpers/listener';
+import { expect, openPlaying, panel, saveScreenshot, settled, test } from './helpers/listener';
 
 const isFocused = (locator: Locator) =>
   locator.evaluate((el) => el === document.activeElement).catch(() => false);
@@ -107,12 +107,22 @@ test.describe('keyboard only', () => {
     const items = menu.getByRole('menuitem');
     await expect(items).toHaveCount(5);
     await expect(items.first()).toBeFocused();
+    // A key pressed while the menu still opens counts: the focus stays where it took it once
+    // the menu is fully there.
     await page.keyboard.press('ArrowDown');
     await expect(items.nth(1)).toBeFocused();
-    await page.keyboard.press('ArrowUp');
-    await expect(items.first()).toBeFocused();
-    await page.keyboard.press('ArrowUp');
-    await expect(items.last()).toBeFocused();
+    await settled(items.last());
+    await expect(items.nth(1)).toBeFocused();
+    for (const [key, focused] of [
+      ['ArrowUp', items.first()],
+      ['ArrowUp', items.last()],
+      ['ArrowDown', items.first()],
+      ['End', items.last()],
+      ['Home', items.first()],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(focused, key).toBeFocused();
+    }
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menuitem')).toHaveCount(0);
     await expect(moreButton).toBeFocused();

@@ -10,6 +10,11 @@
 //   HTML page or a playlist before it is read as audio, or to skip the two seconds of ICY
 //   detection on an Ogg stream, which carries its titles in its comments; the web player sets
 //   `responseFormat` on an instance to decide those per response.
+// - react-native-paper's Menu, on the web, focuses its first item when its opening animation ends
+//   and its anchor when its closing one ends, wherever the listener has moved the focus since:
+//   an arrow pressed while the menu still opens is undone (on a busy machine the animation takes
+//   long enough for several). The app's focus scopes put the focus where it belongs on open and on
+//   close, so the menu moves it only where nothing holds it.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,6 +44,20 @@ const patches = [
       ],
     ],
   },
+  ...[
+    'src/components/Menu/Menu.tsx',
+    'lib/module/components/Menu/Menu.js',
+    'lib/commonjs/components/Menu/Menu.js',
+  ].map((file) => ({
+    name: "react-native-paper's Menu focus after its animations",
+    file: `node_modules/react-native-paper/${file}`,
+    replacements: [
+      [
+        'if (el instanceof HTMLElement) {',
+        'if (el instanceof HTMLElement && (document.activeElement === null || document.activeElement === document.body)) {',
+      ],
+    ],
+  })),
 ];
 
 for (const { name, file, replacements } of patches) {
