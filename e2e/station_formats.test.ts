@@ -4,7 +4,7 @@
 // page, 404, 500, noise). The stations come from the remote configuration, so the demo export
 // runs unchanged; the player's own sight of each station is read through the test hook.
 
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { appOrigin, launchUntouchedChromium, wantTestHook } from './fixtures/app';
 import type { DemoSlug, Icecast } from './fixtures/icecast';
@@ -18,8 +18,15 @@ import {
 } from './fixtures/odd_stations';
 import { ensureStationsBuild, stationsDistDir } from './fixtures/stations_build';
 import { startTestWebHost, type TestWebHost } from './fixtures/web_host';
-import { answerRemoteConfig } from './helpers/firebase_stand_in';
 import { expect, test as listenerTest } from './helpers/listener';
+import {
+  openWith,
+  type Seen,
+  seen,
+  seenScript,
+  skipToNext,
+  waitUntilPlaying,
+} from './helpers/station_seen';
 import { recoveryTimings } from '../src/app/services/bg_audio_task_recovery';
 
 const tone = (codec: string[], type: string, title: string) => [
@@ -98,7 +105,6 @@ interface Station {
   odd?: string;
 }
 
-const logo = `${appOrigin}/radio-logo-link/demo-radio.png`;
 const onIcecast = (name: string, mount: Mount, title?: string): Station => ({
   name,
   url: `${appOrigin}/play/${mount}`,
@@ -138,81 +144,9 @@ function playable({ oddHost, harborHost }: Servers): Station[] {
   ];
 }
 
-const remoteList = (stations: Station[]) =>
-  JSON.stringify(stations.map(({ name, url }) => ({ name, url, image: logo })));
-
-async function openWith(page: Page, context: BrowserContext, stations: Station[]) {
-  await answerRemoteConfig(context, {
-    json: remoteList(stations),
-    drawerlist: remoteList(stations),
-  });
-  const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto('/');
-  return pageErrors;
-}
-
-interface Seen {
-  id: string | null;
-  processingState: string | null;
-  playing: boolean;
-  titles: string[];
-  /** Whether the current station was ever shown in the error state. */
-  failed: boolean;
-  /** Milliseconds from the current station's start to its error state. */
-  failedAfterMs: number | null;
-  /** Whether the current station was shown connecting (or buffering) since it began. */
-  connected: boolean;
-}
-
-const seenScript = `(() => {
-  const hook = window.__radio;
-  if (!hook) return null;
-  const state = hook.client.playbackState.value;
-  const id = hook.client.currentMediaItem.value?.id ?? null;
-  const began = hook.log.findLast((e) => e.kind === 'currentMediaItem' && e.value?.id === id);
-  const failure = hook.log.find(
-    (e) => began && e.at >= began.at && e.kind === 'playbackState' && e.value?.processingState === 'error',
-  );
-  const since = (states) =>
-    hook.log.some(
-      (e) => began && e.at >= began.at && e.kind === 'playbackState' && states.includes(e.value?.processingState),
-    );
-  return {
-    id,
-    connected: since(['connecting', 'buffering']),
-    failed: failure !== undefined,
-    failedAfterMs: failure && began ? failure.at - began.at : null,
-    processingState: state?.processingState ?? null,
-    playing: state?.playing ?? false,
-    titles: hook.log
-      .filter((e) => e.kind === 'customEvent')
-      .map((e) => e.value?.icyMetaData?.info?.title)
-      .filter((t) => typeof t === 'string'),
-  };
-})()`;
-
-const seen = (page: Page) => page.evaluate(seenScript) as Promise<Seen | null>;
-
-async function waitUntilPlaying(page: Page, url: string) {
-  await expect
-    .poll(
-      async () => {
-        const s = await seen(page);
-        return s && s.id === url && s.processingState === 'ready' && s.playing;
-      },
-      { message: `${url} plays`, timeout: 20_000, intervals: [50] },
-    )
-    .toBe(true);
-}
-
 async function listeners({ icecast, odd }: Servers, station: Station): Promise<number> {
   if (station.icecast) return icecast.mountListeners(station.icecast);
   return odd.listeners(station.odd ?? '');
-}
-
-function skipToNext(page: Page): Promise<void> {
-  return page.evaluate(() => window.__radio!.pressMediaButton!('skipToNext' as never));
 }
 
 const now = (page: Page) => page.evaluate(() => performance.now());

@@ -9,6 +9,7 @@ import {
   type WebPlayerDeps,
   WebStreamPlayer,
 } from './player.web';
+import type { HlsEvents } from './web_hls';
 
 class FakeAudio extends EventTarget {
   muted = false;
@@ -18,6 +19,13 @@ class FakeAudio extends EventTarget {
 
 const A = 'http://radio.test/play/a';
 const B = 'http://radio.test/play/b';
+
+interface FakeHls {
+  audio: FakeAudio;
+  url: string;
+  events: HlsEvents;
+  closed: boolean;
+}
 
 interface PlaylistRead {
   url: string;
@@ -31,6 +39,7 @@ function setup(loadPlayer: WebPlayerDeps['loadPlayer'] = () => Icecast as never)
   // The browser's answer to "may audio be heard now?"; allowed unless a test says otherwise.
   const audible = { allowed: true };
   const playlistReads: PlaylistRead[] = [];
+  const hls: FakeHls[] = [];
   let prepared = 0;
   const player = new WebStreamPlayer({
     loadPlayer,
@@ -51,6 +60,11 @@ function setup(loadPlayer: WebPlayerDeps['loadPlayer'] = () => Icecast as never)
     prepareAudio: () => {
       prepared++;
     },
+    openHls: (audio, url, events) => {
+      const session = { audio: audio as unknown as FakeAudio, url, events, closed: false };
+      hls.push(session);
+      return { close: () => void (session.closed = true) };
+    },
   });
   const events: string[] = [];
   const errors: string[] = [];
@@ -68,6 +82,7 @@ function setup(loadPlayer: WebPlayerDeps['loadPlayer'] = () => Icecast as never)
     icy,
     audible,
     playlistReads,
+    hls,
     prepared: () => prepared,
     last: () => Icecast.instances.at(-1)!,
   };
@@ -298,7 +313,7 @@ describe('WebStreamPlayer: what a station answers with', () => {
     await expect(loading).resolves.toBeUndefined();
   });
 
-  test.each(['text/html; charset=utf-8', 'application/json', 'application/vnd.apple.mpegurl'])(
+  test.each(['text/html; charset=utf-8', 'application/json'])(
     'an answer of %s fails the load at once and closes the connection',
     async (contentType) => {
       const { player, last } = setup();
@@ -382,6 +397,97 @@ describe('WebStreamPlayer: what a station answers with', () => {
     playlistReads[0].answer('<html>Not found</html>', 'text/html');
     await expect(loading).rejects.toThrow('lists no http or https stream');
     expect(Icecast.instances).toHaveLength(0);
+  });
+});
+
+describe('WebStreamPlayer: HLS stations', () => {
+  const H = 'http://radio.test/live/master.m3u8';
+  const open = (s: ReturnType<typeof setup>) => s.hls.filter((h) => !h.closed);
+
+  test('an .m3u8 address plays through the HLS player: muted until play, titles, one session', async () => {
+    const s = setup();
+    const { player, hls, events, icy, errors } = s;
+    const loading = player.load(H);
+    expect(Icecast.instances).toHaveLength(0);
+    expect(hls.map((h) => h.url)).toEqual([H]);
+    expect(hls[0].audio.muted).toBe(true);
+    hls[0].events.onPlay();
+    await expect(loading).resolves.toBeUndefined();
+    expect(events).toEqual(['loading', 'ready']);
+    await player.play();
+    expect(hls[0].audio.muted).toBe(false);
+    hls[0].events.onTitle({ info: { title: 'Band - Song', url: null }, headers: null });
+    expect(icy).toEqual([{ info: { title: 'Band - Song', url: null }, headers: null }]);
+    hls[0].audio.dispatchEvent(new Event('waiting'));
+    expect(player.playerState).toBe(PlayerState.buffering);
+
+    // A failure while playing is the stream's error, for the task to reconnect.
+    hls[0].events.onError(new Error('fragment failed'));
+    expect(errors).toEqual(['fragment failed']);
+
+    await player.pause();
+    expect(open(s)).toEqual([]);
+    await player.play();
+    expect(open(s).map((h) => h.url)).toEqual([H]);
+    const next = player.load(B);
+    expect(open(s)).toEqual([]);
+    // News from a closed session changes nothing.
+    hls[1].events.onPlay();
+    hls[1].events.onTitle({ info: { title: 'late', url: null }, headers: null });
+    expect(icy).toHaveLength(1);
+    void next.catch(() => undefined);
+  });
+
+  test('a failure before it plays fails the load and closes the session', async () => {
+    const s = setup();
+    const loading = s.player.load(H);
+    const failure = new Error('manifest 404');
+    s.hls[0].events.onError(failure);
+    await expect(loading).rejects.toBe(failure);
+    expect(open(s)).toEqual([]);
+    expect(s.player.playerState).toBe(PlayerState.idle);
+    expect(s.errors).toEqual([]);
+  });
+
+  test('an answer typed as HLS leaves the stream library for the HLS player', async () => {
+    const s = setup();
+    const loading = s.player.load(A);
+    s.last().respond('application/vnd.apple.mpegurl');
+    expect(Icecast.connectedCount).toBe(0);
+    expect(s.hls.map((h) => h.url)).toEqual([A]);
+    s.hls[0].events.onPlay();
+    await expect(loading).resolves.toBeUndefined();
+  });
+
+  test.each([
+    [
+      'an .m3u of HLS lines',
+      'http://radio.test/live.m3u',
+      '#EXTM3U\n#EXT-X-TARGETDURATION:2\nseg1.ts\n',
+      'http://radio.test/live.m3u',
+    ],
+    [
+      'an .m3u naming an .m3u8',
+      'http://radio.test/listen.m3u',
+      'http://cdn.test/radio/index.m3u8\n',
+      'http://cdn.test/radio/index.m3u8',
+    ],
+  ])('%s plays as HLS', async (_name, url, text, played) => {
+    const s = setup();
+    const loading = s.player.load(url);
+    s.playlistReads[0].answer(text, 'audio/x-mpegurl');
+    await flush();
+    expect(Icecast.instances).toHaveLength(0);
+    expect(s.hls.map((h) => h.url)).toEqual([played]);
+    s.hls[0].events.onPlay();
+    await expect(loading).resolves.toBeUndefined();
+  });
+
+  test('a refused start of HLS fails the load as blocked', async () => {
+    const s = setup();
+    const loading = s.player.load(H);
+    s.hls[0].events.onError(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' }));
+    await expect(loading).rejects.toBeInstanceOf(AutoplayBlockedError);
   });
 });
 

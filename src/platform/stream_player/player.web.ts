@@ -1,7 +1,7 @@
 // The browser's stream player: `icecast-metadata-player` fetches the stream, plays it
-// through MediaSource (Web Audio for Opus) and reads its ICY or Ogg metadata. One instance
-// (one connection) per opened stream; opening another closes the old one first, so at most
-// one stream is open at any moment. Pause closes the connection too: a live stream resumed
+// through MediaSource (Web Audio for Opus) and reads its ICY or Ogg metadata; an HLS station
+// plays through the HLS adapter instead. One instance (one connection) per opened stream;
+// opening another closes the old one first, so at most one stream is open at any moment. Pause closes the connection too: a live stream resumed
 // later starts from the live edge again.
 //
 // Request headers cannot be honoured here: browsers forbid scripts to set User-Agent,
@@ -31,13 +31,14 @@ import {
   type PlaylistFormat,
   streamContent,
 } from './player_common';
-import { hlsMimeType, PlaylistError, playlistFormatOfAddress, resolvePlaylist } from './playlist';
+import { hlsMimeType, isHlsAddress, playlistFormatOfAddress, resolvePlaylist } from './playlist';
 import {
   ignoreHarmlessRejections,
   isAutoplayRefusal,
   mayPlayAudibly,
   prepareLibraryAudio,
 } from './web_audio_start';
+import type { HlsOpener, HlsSession } from './web_hls';
 import { icyText } from './web_icy_text';
 import { fetchPlaylist, type PlaylistText } from './web_playlist_fetch';
 
@@ -70,6 +71,7 @@ export interface WebPlayerDeps {
   readPlaylist: (url: string, signal: AbortSignal) => Promise<PlaylistText>;
   /** Called before each stream opens: lets the library's Web Audio path start. */
   prepareAudio: () => void;
+  openHls: HlsOpener;
 }
 
 // Seconds the library keeps reconnecting a stream that broke off while playing.
@@ -92,6 +94,11 @@ function holdsAudio(instance: IcecastPlayer, audio: HTMLAudioElement): boolean {
   return method !== 'mediasource' || audio.buffered.length > 0;
 }
 
+/** A response that named HLS by its content type; the HLS player takes the address over. */
+class HlsAnswer extends Error {
+  override name = 'HlsAnswer';
+}
+
 /** A response that named a playlist by its content type; the player reads it and goes on. */
 class PlaylistAnswer extends Error {
   override name = 'PlaylistAnswer';
@@ -102,6 +109,7 @@ class PlaylistAnswer extends Error {
 
 interface Connection {
   instance: IcecastPlayer | null;
+  hls: HlsSession | null;
   audio: HTMLAudioElement | null;
   /** Ends the audio element's listeners and any playlist read. */
   readonly ended: AbortController;
@@ -190,6 +198,7 @@ export class WebStreamPlayer implements StreamPlayer {
     return new Promise<void>((resolve, reject) => {
       const connection: Connection = {
         instance: null,
+        hls: null,
         audio: null,
         ended: new AbortController(),
         waiter: { resolve, reject },
@@ -208,7 +217,8 @@ export class WebStreamPlayer implements StreamPlayer {
         },
       );
       const format = playlistFormatOfAddress(address);
-      if (format === null) this.start(connection, address, true);
+      if (isHlsAddress(address)) this.startHls(connection, address);
+      else if (format === null) this.start(connection, address, true);
       else this.followPlaylist(connection, address, format);
     });
   }
@@ -218,11 +228,8 @@ export class WebStreamPlayer implements StreamPlayer {
     resolvePlaylist(address, format, (url) => this.deps.readPlaylist(url, signal)).then(
       (stream) => {
         if (this.connection !== connection) return;
-        if (stream.mimeType === hlsMimeType) {
-          this.fail(connection, new PlaylistError('HLS streams are not played here'));
-        } else {
-          this.start(connection, stream.url, false);
-        }
+        if (stream.mimeType === hlsMimeType) this.startHls(connection, stream.url);
+        else this.start(connection, stream.url, false);
       },
       (e: unknown) => {
         if (this.connection === connection) this.fail(connection, e);
@@ -281,10 +288,11 @@ export class WebStreamPlayer implements StreamPlayer {
       },
       onError: (message, error) => {
         if (!current()) return;
-        if (error instanceof PlaylistAnswer) {
+        if (error instanceof PlaylistAnswer || error instanceof HlsAnswer) {
           connection.instance = null;
           instance.detachAudioElement().catch(() => undefined);
-          this.followPlaylist(connection, url, error.format);
+          if (error instanceof HlsAnswer) this.startHls(connection, url);
+          else this.followPlaylist(connection, url, error.format);
           return;
         }
         const failure = isAutoplayRefusal(error)
@@ -313,6 +321,7 @@ export class WebStreamPlayer implements StreamPlayer {
     });
     instance.responseFormat = (contentType) => {
       const content = streamContent(contentType);
+      if (content.kind === 'hls') throw new HlsAnswer('The station answered with HLS');
       if (content.kind === 'playlist' && mayFollowPlaylist)
         throw new PlaylistAnswer(content.format);
       if (content.kind !== 'audio') {
@@ -324,6 +333,41 @@ export class WebStreamPlayer implements StreamPlayer {
       return { mimeType: content.mimeType, metadataTypes: content.ogg ? ['ogg'] : ['icy'] };
     };
     connection.instance = instance;
+    this.followAudio(connection, audio);
+    instance.play().catch((e: unknown) => {
+      if (current()) this.fail(connection, e);
+    });
+  }
+
+  /** Plays an HLS stream from its playlist's address. */
+  private startHls(connection: Connection, url: string): void {
+    const audio = this.deps.createAudio();
+    audio.muted = !this.playing;
+    connection.audio = audio;
+    const current = () => this.connection === connection && connection.audio === audio;
+    connection.hls = this.deps.openHls(audio, url, {
+      onPlay: () => {
+        if (!current()) return;
+        connection.started = true;
+        this.setState(PlayerState.ready);
+        this.settle(connection);
+      },
+      onTitle: (record) => current() && this.icyMetadata.emit(record),
+      onError: (error) => {
+        if (!current()) return;
+        this.fail(
+          connection,
+          isAutoplayRefusal(error)
+            ? new AutoplayBlockedError('The browser refused to start audio without a gesture')
+            : error,
+        );
+      },
+    });
+    this.followAudio(connection, audio);
+  }
+
+  /** Once a stream plays, its audio element's waits and resumptions are the player's state. */
+  private followAudio(connection: Connection, audio: HTMLAudioElement): void {
     const signal = connection.ended.signal;
     audio.addEventListener(
       'waiting',
@@ -335,9 +379,6 @@ export class WebStreamPlayer implements StreamPlayer {
       () => connection.started && this.setState(PlayerState.ready),
       { signal },
     );
-    instance.play().catch((e: unknown) => {
-      if (current()) this.fail(connection, e);
-    });
   }
 
   /** A load completes once audio flows and the browser allows it to be heard. */
@@ -374,6 +415,7 @@ export class WebStreamPlayer implements StreamPlayer {
     connection.waiter = null;
     // Aborts the request at once; the rest of the clean-up finishes later.
     connection.instance?.detachAudioElement().catch(() => undefined);
+    connection.hls?.close();
   }
 
   private setState(state: PlayerState): void {
@@ -416,6 +458,29 @@ function loadLibrary(): Promise<IcecastConstructor> {
   return library;
 }
 
+/**
+ * HLS stations are rare enough that their player stays out of the start bundle: the adapter
+ * comes with the first of them, and it fetches hls.js itself where it needs it.
+ */
+const openHlsWhenLoaded: HlsOpener = (audio, url, events) => {
+  let session: HlsSession | null = null;
+  let closed = false;
+  import('./web_hls').then(
+    ({ openHls }) => {
+      if (!closed) session = openHls(audio, url, events);
+    },
+    (e: unknown) => {
+      if (!closed) events.onError(e);
+    },
+  );
+  return {
+    close() {
+      closed = true;
+      session?.close();
+    },
+  };
+};
+
 export const createStreamPlayer: StreamPlayerFactory = () => {
   ignoreHarmlessRejections();
   loadLibrary().catch(() => undefined);
@@ -425,5 +490,6 @@ export const createStreamPlayer: StreamPlayerFactory = () => {
     mayPlayAudibly,
     readPlaylist: fetchPlaylist,
     prepareAudio: prepareLibraryAudio,
+    openHls: openHlsWhenLoaded,
   });
 };

@@ -68,6 +68,7 @@ export type PlaylistFormat = 'm3u' | 'pls';
 export type StreamContent =
   | { kind: 'audio'; mimeType: string; ogg: boolean }
   | { kind: 'playlist'; format: PlaylistFormat }
+  | { kind: 'hls' }
   | { kind: 'other'; mimeType: string };
 
 // Names servers use for the types the players know, mapped to the one the player library reads:
@@ -93,6 +94,9 @@ const audioTypes: Record<string, string> = {
   'audio/x-flac': 'audio/flac',
 };
 
+// `application/x-mpegurl` names HLS and plain M3U lists alike: the list's text tells them apart.
+const hlsTypes = new Set(['application/vnd.apple.mpegurl', 'audio/vnd.apple.mpegurl']);
+
 const playlistTypes: Record<string, PlaylistFormat> = {
   'audio/x-mpegurl': 'm3u',
   'audio/mpegurl': 'm3u',
@@ -111,6 +115,7 @@ export function streamContent(contentType: string | null | undefined): StreamCon
   if (mimeType === '') return { kind: 'audio', mimeType: 'audio/mpeg', ogg: false };
   const audio = audioTypes[mimeType];
   if (audio !== undefined) return { kind: 'audio', mimeType: audio, ogg: audio.endsWith('/ogg') };
+  if (hlsTypes.has(mimeType)) return { kind: 'hls' };
   const format = playlistTypes[mimeType];
   if (format !== undefined) return { kind: 'playlist', format };
   return { kind: 'other', mimeType };

@@ -162,7 +162,9 @@ describe('streamContent', () => {
     ['audio/x-mpegurl', { kind: 'playlist', format: 'm3u' }],
     ['audio/x-scpls', { kind: 'playlist', format: 'pls' }],
     ['text/html; charset=utf-8', { kind: 'other', mimeType: 'text/html' }],
-    ['application/vnd.apple.mpegurl', { kind: 'other', mimeType: 'application/vnd.apple.mpegurl' }],
+    ['application/vnd.apple.mpegurl', { kind: 'hls' }],
+    ['Audio/vnd.apple.mpegURL', { kind: 'hls' }],
+    ['application/x-mpegurl', { kind: 'playlist', format: 'm3u' }],
     ['application/octet-stream', { kind: 'other', mimeType: 'application/octet-stream' }],
   ])('%j', (contentType, content) => {
     expect(streamContent(contentType)).toEqual(content);
