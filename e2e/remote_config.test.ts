@@ -206,19 +206,38 @@ function injectedMarkup(page: Page): Promise<number> {
   );
 }
 
-async function openDrawerAndClose(page: Page): Promise<string[]> {
+interface DrawerView {
+  /** The names of the tiles that lie, at least in part, within the drawer's height. */
+  seen: string[];
+  /** Whether the lowest of them reaches the drawer's bottom edge, leaving no empty band. */
+  filled: boolean;
+}
+
+/**
+ * What the listener sees of the drawer. The list builds its tiles lazily, a batch per frame
+ * beyond the first screenful, so how many exist at a given moment says nothing about the app.
+ */
+async function openDrawerAndClose(page: Page): Promise<DrawerView> {
   const home = panel(page);
   await home.menuButton.click();
   await expect(home.drawer.getByRole('button').first()).toBeVisible();
-  const tiles = await home.drawer
-    .getByRole('button')
-    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+  const view = await home.drawer.evaluate((drawer) => {
+    const frame = drawer.getBoundingClientRect();
+    const seen = Array.from(drawer.querySelectorAll('[role="button"]'))
+      .map((tile) => ({
+        name: tile.getAttribute('aria-label') ?? '',
+        box: tile.getBoundingClientRect(),
+      }))
+      .filter(({ box }) => box.height > 0 && box.bottom > frame.top && box.top < frame.bottom);
+    const lowest = Math.max(...seen.map(({ box }) => box.bottom));
+    return { seen: seen.map(({ name }) => name), filled: lowest >= frame.bottom };
+  });
   // The scrim's free strip, right of the drawer.
   const scrim = page.getByLabel('Close navigation menu');
   const box = (await scrim.boundingBox())!;
   await scrim.click({ position: { x: box.width - 10, y: box.height / 2 } });
   await expect(home.drawer).toHaveCount(0);
-  return tiles;
+  return view;
 }
 
 /** The home screen shows the case's stations, or says there are none, with its controls free. */
@@ -259,10 +278,14 @@ async function expectUsableScreen(page: Page, c: Case): Promise<void> {
     await expect(home.pause).toBeVisible({ timeout: 30_000 });
   }
 
-  // The drawer shows the drawer list's names as they are, and the same when built again.
-  const drawerNames = c.drawerlist ? stationsOf(c.drawerlist).map((s) => s.name) : (c.names ?? []);
+  // The drawer shows the drawer list's names as they are, in order from the top with none left
+  // out, down to its bottom edge when the list is longer than that; the same when built again.
+  const drawerNames = c.names ? stationsOf(c.drawerlist ?? c.json).map((s) => s.name) : [];
+  const tiles = ['Download our official app', ...drawerNames];
   const shown = await openDrawerAndClose(page);
-  expect(shown.slice(0, 4)).toEqual(['Download our official app', ...drawerNames].slice(0, 4));
+  expect(shown.seen.length).toBeGreaterThanOrEqual(Math.min(tiles.length, 4));
+  expect(shown.seen).toEqual(tiles.slice(0, shown.seen.length));
+  if (shown.seen.length < tiles.length) expect(shown.filled).toBe(true);
   expect(await openDrawerAndClose(page)).toEqual(shown);
 }
 
