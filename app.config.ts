@@ -1,27 +1,12 @@
-import fs from 'fs';
 import path from 'path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { selectedFlavor, buildSettings } = require('./flavor');
+const { selectedBrand, buildSettings, flavorImages } = require('./flavor');
 
-interface FlavorIdentity {
-  appName: string;
-  packageName: string;
-  admobAppId: string;
-}
-
-function flavorIdentity(flavor: string): FlavorIdentity {
-  // The app config runs in Node, outside the bundler, so it reads the table directly.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const table = require(`./src/flavors/${flavor}_table.json`) as FlavorIdentity;
-  return { appName: table.appName, packageName: table.packageName, admobAppId: table.admobAppId };
-}
-
-/** A flavor may bring its own launcher icon; otherwise the shared one is used. */
-function launcherIcon(flavor: string): string {
-  const own = `./assets/images/${flavor}_icon.png`;
-  return fs.existsSync(path.join(__dirname, own)) ? own : './assets/images/icon.png';
+/** A project-relative path in the `./` form the config's image fields take. */
+function relative(file: string): string {
+  return `./${path.relative(__dirname, file).split(path.sep).join('/')}`;
 }
 
 /** Every store upload needs a higher code, so release builds pass it in. */
@@ -49,10 +34,13 @@ function webBaseUrl(): string {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const flavor: string = selectedFlavor();
-  const { appName, packageName, admobAppId } = flavorIdentity(flavor);
+  // Refuses an incomplete brand, naming each missing or broken part.
+  const brand = selectedBrand();
+  const flavor: string = brand.name;
+  const { appName, packageName, admobAppId } = brand.table;
   const settings = buildSettings();
-  const icon = launcherIcon(flavor);
+  const icon = relative(brand.icon);
+  const images = flavorImages();
   const googleServicesFile: string | null = settings.androidGoogleServicesFile || null;
   const baseUrl = webBaseUrl();
   return {
@@ -66,7 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: packageName,
       versionCode: versionCode(),
-      adaptiveIcon: { foregroundImage: icon, backgroundColor: '#121212' },
+      adaptiveIcon: { foregroundImage: relative(images.adaptive), backgroundColor: '#121212' },
       permissions: [
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',

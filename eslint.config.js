@@ -36,7 +36,7 @@ module.exports = defineConfig([
   },
   {
     // Build configuration, the web host and the test tooling run in Node.
-    files: ['*.js', '*.ts', 'babel/**', 'server/**', 'e2e/**', 'scripts/**', 'jest/**'],
+    files: ['*.js', '*.ts', 'babel/**', 'brand/**', 'server/**', 'e2e/**', 'scripts/**', 'jest/**'],
     languageOptions: { globals: { ...globals.node } },
   },
 ]);

@@ -1,35 +1,54 @@
-// The flavor a build carries: chosen by APP_FLAVOR at build time.
-const fs = require('fs');
+// The flavor a build carries: chosen by APP_FLAVOR at build time, and refused with one message
+// naming every missing or broken part before anything is built from it.
 const path = require('path');
+
+const { brandImagesSync } = require('./brand/images');
+const { loadBrand } = require('./brand/rules');
 
 const defaultFlavor = 'tollamy';
 
+function selectedFlavorName() {
+  return process.env.APP_FLAVOR || defaultFlavor;
+}
+
+/** The selected flavor's checked brand: table, settings with colours, icon. */
+function selectedBrand() {
+  // Read afresh each time: a long-lived process (the web build, a test) sees edited files.
+  return loadBrand(selectedFlavorName());
+}
+
 function selectedFlavor() {
-  const name = process.env.APP_FLAVOR || defaultFlavor;
-  if (!/^[a-z][a-z0-9_]*$/.test(name)) {
-    throw new Error(`APP_FLAVOR "${name}" is not a flavor name`);
-  }
-  const dir = path.join(__dirname, 'src', 'flavors');
-  for (const file of [`${name}.ts`, `${name}_table.json`]) {
-    if (!fs.existsSync(path.join(dir, file))) {
-      throw new Error(`APP_FLAVOR "${name}": src/flavors/${file} is missing`);
-    }
-  }
-  return name;
+  return selectedBrand().name;
 }
 
 function flavorFile(suffix, ext) {
   return path.join(__dirname, 'src', 'flavors', `${selectedFlavor()}${suffix}${ext}`);
 }
 
+/** The pictures made from the selected flavor's icon (in-app logo, adaptive foreground). */
+function flavorImages() {
+  return brandImagesSync(selectedFlavor());
+}
+
 /** Settings of the flavor's build that are not part of its table. */
 function buildSettings() {
-  const file = path.join(__dirname, 'settings', `${selectedFlavor()}.json`);
-  const settings = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
-  if (process.env.FIREBASE_WEB_CONFIG) {
-    settings.firebaseWeb = JSON.parse(process.env.FIREBASE_WEB_CONFIG);
+  const settings = { ...selectedBrand().settings };
+  const override = process.env.FIREBASE_WEB_CONFIG;
+  if (override) {
+    try {
+      settings.firebaseWeb = JSON.parse(override);
+    } catch (error) {
+      throw new Error(`FIREBASE_WEB_CONFIG must hold JSON text (${error.message})`);
+    }
   }
   return settings;
 }
 
-module.exports = { selectedFlavor, flavorFile, buildSettings };
+module.exports = {
+  defaultFlavor,
+  selectedFlavor,
+  selectedBrand,
+  flavorFile,
+  flavorImages,
+  buildSettings,
+};

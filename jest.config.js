@@ -12,10 +12,12 @@ module.exports = {
     '<rootDir>/scripts/**/*.test.ts',
     '<rootDir>/plugins/**/*.test.js',
     '<rootDir>/babel/**/*.test.js',
+    '<rootDir>/brand/**/*.test.js',
     '<rootDir>/modules/**/*.test.js',
   ],
   moduleNameMapper: {
     '^@flavor/table$': '<rootDir>/src/flavors/tollamy_table.json',
+    '^@flavor/logo$': '<rootDir>/assets/images/tollamy_icon.png',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-google-mobile-ads|react-native-battery-optimization-check|sp-react-native-in-app-updates|react-native-webview))',

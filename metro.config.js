@@ -2,16 +2,19 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { flavorFile } = require('./flavor');
+const { flavorFile, flavorImages } = require('./flavor');
 
 const config = getDefaultConfig(__dirname);
 
-// Bundle exactly one flavor: `@flavor/table` and `@flavor/entry` point at the
-// files of the flavor selected for this build.
+// Bundle exactly one flavor: `@flavor/table` and `@flavor/entry` point at the files of the
+// flavor selected for this build, `@flavor/logo` at the logo made from its icon. Reading the
+// flavor here refuses an incomplete brand before anything is bundled.
 const flavorModules = {
-  '@flavor/table': () => flavorFile('_table', '.json'),
-  '@flavor/entry': () => flavorFile('', '.ts'),
+  '@flavor/table': () => ({ type: 'sourceFile', filePath: flavorFile('_table', '.json') }),
+  '@flavor/entry': () => ({ type: 'sourceFile', filePath: flavorFile('', '.ts') }),
+  '@flavor/logo': () => ({ type: 'assetFiles', filePaths: [flavorImages().logo] }),
 };
+flavorImages();
 // What the web build leaves out: react-native-paper's default icon family (a 185 KB glyph map
 // and a 1.3 MB font), under each name the toolkit tries for it (Expo maps
 // react-native-vector-icons to @expo/vector-icons). The app hands the toolkit MaterialIcons
@@ -28,7 +31,7 @@ const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const target = flavorModules[moduleName];
   if (target) {
-    return { type: 'sourceFile', filePath: target() };
+    return target();
   }
   if (
     platform === 'web' &&

@@ -10,6 +10,11 @@ import path from 'node:path';
 import { appConfigVersion } from './app_version';
 import { finishExport } from './web_finish';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { checkBrand, BrandError } = require('../brand/rules');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { defaultFlavor } = require('../flavor');
+
 const projectRoot = path.resolve(__dirname, '..');
 export const stampFile = '.build-stamp.json';
 
@@ -22,6 +27,7 @@ export const buildInputs = [
   'app.json',
   'metro.config.js',
   'flavor.js',
+  'brand',
   'settings',
   'babel.config.js',
   'babel',
@@ -171,6 +177,9 @@ export async function ensureWebBuild(options: {
     dev: options.dev ?? false,
     baseUrl: options.baseUrl ?? process.env.WEB_BASE_URL ?? '/',
   };
+  // Before the bundler, whose output would bury the one message that says what to mend.
+  const problems = checkBrand(options.flavor);
+  if (problems.length > 0) throw new BrandError(options.flavor, problems);
   if (!options.force && isBuildFresh(variant, outDir)) return 'fresh';
 
   const sourcesMtimeMs = newestMtimeMs(buildInputs);
@@ -210,26 +219,54 @@ export async function ensureWebBuild(options: {
   return 'built';
 }
 
+/**
+ * The flavor a command line names: `--flavor <name>` or `APP_FLAVOR`, which mean the same (and
+ * must agree when both are given), else the app config's default.
+ */
+export function flavorOfCommand(args: string[], env: NodeJS.ProcessEnv = process.env): string {
+  const i = args.indexOf('--flavor');
+  const fromFlag = i >= 0 ? args[i + 1] : undefined;
+  if (i >= 0 && (fromFlag === undefined || fromFlag.startsWith('--'))) {
+    throw new Error('--flavor needs a flavor name, such as --flavor demo');
+  }
+  const fromEnv = env.APP_FLAVOR || undefined;
+  if (fromFlag && fromEnv && fromFlag !== fromEnv) {
+    throw new Error(
+      `--flavor ${fromFlag} and APP_FLAVOR=${fromEnv} name different flavors; give one of them`,
+    );
+  }
+  return fromFlag ?? fromEnv ?? defaultFlavor;
+}
+
 if (require.main === module) {
   const args = process.argv.slice(2);
   const value = (flag: string, fallback: string) => {
     const i = args.indexOf(flag);
     return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
   };
-  const flavor = value('--flavor', 'demo');
+  const fail = (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  };
+  let flavor = '';
+  try {
+    flavor = flavorOfCommand(args);
+  } catch (error) {
+    fail(error);
+  }
+  const outDir = value('--out', path.join(projectRoot, 'dist', flavor));
   ensureWebBuild({
     flavor,
-    outDir: value('--out', path.join(projectRoot, 'dist', flavor)),
+    outDir,
     dev: args.includes('--dev'),
     baseUrl: value('--base', process.env.WEB_BASE_URL ?? '/'),
     force: !args.includes('--if-stale'),
-  }).then(
-    (result) => {
-      if (result === 'fresh') console.log('The web app is up to date.');
-    },
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exit(1);
-    },
-  );
+  }).then((result) => {
+    const where = path.relative(process.cwd(), outDir) || '.';
+    console.log(
+      result === 'fresh'
+        ? `The ${flavor} web app in ${where} is up to date.`
+        : `The ${flavor} web app is in ${where}; serve it with: npx tsx server/web_host.ts --dist ${where}`,
+    );
+  }, fail);
 }

@@ -119,14 +119,11 @@ describe('web host', () => {
     expect(answer.body.toString()).not.toContain('secret');
   });
 
-  test.each(['/radio-logo-link/demo-talk.png', '/favicon.ico'])(
-    '%s is a PNG image',
-    async (route) => {
-      const answer = await get(host.port, route);
-      expect(answer.headers['content-type']).toBe('image/png');
-      expect(answer.body.subarray(1, 4).toString()).toBe('PNG');
-    },
-  );
+  test.each(['/radio-logo-link/demo-talk.png'])('%s is a PNG image', async (route) => {
+    const answer = await get(host.port, route);
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect(answer.body.subarray(1, 4).toString()).toBe('PNG');
+  });
 
   test('the version is the build’s until another is deployed', async () => {
     const version = async () => JSON.parse((await get(host.port, '/version.json')).body.toString());

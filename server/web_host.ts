@@ -1,13 +1,14 @@
 // The web host: the exported web app, the demo stations (or a proxy to a stream server), the
 // station logos, the deployed version and the two pages that the demo flavor links to.
 
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { builtAppVersion } from './app_version';
+import { servedApp, startMessage } from './host_banner';
 import { createDemoStations, type DemoStation } from './demo_stations';
 import { pages } from './pages';
 import { serveStation } from './station_stream';
@@ -40,7 +41,6 @@ export interface WebHost {
 const projectRoot = path.resolve(__dirname, '..');
 export const defaultDistDir = path.join(projectRoot, 'dist', 'demo');
 const logoDir = path.join(__dirname, 'logos');
-const appIcon = path.join(projectRoot, 'assets', 'images', 'icon.png');
 const slugPattern = /^[a-z0-9][a-z0-9-]*$/;
 
 /** `/radio/`, `/radio` or `/` in the one form the host compares with: `/radio`, or empty. */
@@ -114,9 +114,6 @@ export async function startWebHost(options: WebHostOptions = {}): Promise<WebHos
       const body = JSON.stringify({ version: version ?? builtAppVersion(distDir) });
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', ...noCacheHeaders });
       return res.end(body);
-    }
-    if (route === '/favicon.ico' && !existsSync(path.join(distDir, 'favicon.ico'))) {
-      return serveFile(res, appIcon, 'image/png', req.method === 'HEAD');
     }
     const pageRoute = route.endsWith('/') ? route : route + '/';
     if (pages[pageRoute]) {
@@ -215,11 +212,14 @@ if (require.main === module) {
   startWebHost(options).then(
     (host) => {
       const shown = (options.host ?? '127.0.0.1') === '127.0.0.1' ? 'localhost' : options.host;
-      const streams = options.upstreamOrigin
-        ? `streams from ${options.upstreamOrigin}`
-        : 'demo stations';
-      console.log(`Serving ${options.distDir ?? defaultDistDir} with ${streams}`);
-      console.log(`http://${shown}:${host.port}${host.base}/`);
+      const distDir = path.resolve(options.distDir ?? defaultDistDir);
+      const lines = startMessage({
+        app: servedApp(distDir),
+        distDir,
+        url: `http://${shown}:${host.port}${host.base}/`,
+        upstreamOrigin: options.upstreamOrigin ? new URL(options.upstreamOrigin).origin : null,
+      });
+      console.log(lines.join('\n'));
       const quit = () => host.stop().then(() => process.exit(0));
       process.on('SIGINT', quit);
       process.on('SIGTERM', quit);

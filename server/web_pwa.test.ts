@@ -15,7 +15,7 @@ import { isAppNavigation } from './web_service_worker';
 const projectRoot = path.resolve(__dirname, '..');
 const template = readFileSync(path.join(projectRoot, 'public', 'index.html'), 'utf8');
 const bundle = '_expo/static/js/web/index-5d932a3cbf054b5f3b0aff90edbd0c21.js';
-const logo = 'assets/assets/images/quorbel.522b3f574132516592b9314251bbfd2a.webp';
+const logo = 'assets/dist/brand-images/demo/logo-50041353e5db.4b0ab0dc9ee1a1b2ff70e6fcbe43d511.png';
 /** The whole icon font, which the bundle may still name and the page never loads. */
 const wholeFont =
   'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf';
@@ -30,7 +30,7 @@ function fakeExport(base: string, title: string): string {
   writeFileSync(path.join(dir, 'index.html'), page);
   for (const [file, text] of [
     [bundle, 'console.log("app");\n'],
-    [logo, 'RIFF'],
+    [logo, 'PNG'],
     [wholeFont, 'glyphs'],
   ]) {
     mkdirSync(path.join(dir, path.dirname(file)), { recursive: true });

@@ -29,4 +29,8 @@ export const minTargetSdk = 36;
 /** media3 controllers (the system's media controls, Android Auto) bind to this action. */
 export const mediaSessionServiceAction = 'androidx.media3.session.MediaSessionService';
 
-export const flavors = ['tollamy', 'demo'];
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { listFlavors } = require('../../brand/rules');
+
+/** Every flavor under src/flavors: a brand that is added is checked without being listed. */
+export const flavors: string[] = listFlavors();

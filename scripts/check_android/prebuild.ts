@@ -9,7 +9,14 @@ import { offlineEnv, run, tail } from './exec';
 import { checkGeneratedProject, type FlavorIdentity } from './generated_project';
 
 /** What app.config.ts and its plugins read; node_modules is linked, not copied. */
-const copiedDirs = ['plugins', 'settings', 'assets', 'modules', path.join('src', 'flavors')];
+const copiedDirs = [
+  'plugins',
+  'brand',
+  'settings',
+  'assets',
+  'modules',
+  path.join('src', 'flavors'),
+];
 
 async function scratchProject(projectRoot: string): Promise<string> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'check-android-'));

@@ -10,6 +10,7 @@ const empty = {
   firebaseWeb: null,
   androidGoogleServicesFile: null,
   streamRelayOrigins: [],
+  colors: { primary: '#D0BCFF', drawer: '#669933' },
 };
 
 const firebase = { apiKey: 'k', projectId: 'p', appId: 'a' };
@@ -25,6 +26,7 @@ describe('parseBuildSettings', () => {
       firebaseWeb: { ...firebase, messagingSenderId: '12', unknown: 1 },
       androidGoogleServicesFile: './google-services.json',
       streamRelayOrigins: ['http://stream.x.example:8000', 'https://edge.x.example'],
+      colors: { primary: '#112233', drawer: '#AABBCC' },
     };
     expect(parseBuildSettings(raw)).toEqual({
       ...raw,
@@ -60,6 +62,7 @@ describe('parseBuildSettings', () => {
         firebaseWeb: 'yes',
         androidGoogleServicesFile: '',
         streamRelayOrigins: 'http://x.example',
+        colors: { primary: 'red', drawer: 5 },
       },
     ],
     ['Firebase settings without an app id', { firebaseWeb: { apiKey: 'k', projectId: 'p' } }],

@@ -28,6 +28,15 @@ export interface BuildSettings {
    * host relays; the web app plays their stations through it. Empty: no relay.
    */
   streamRelayOrigins: string[];
+  /** The brand's colours, "#rrggbb"; the build fills in those its settings leave out. */
+  colors: BrandColors;
+}
+
+export interface BrandColors {
+  /** The theme's primary colour. */
+  primary: string;
+  /** The drawer's background, behind its header and tiles. */
+  drawer: string;
 }
 
 export { getBuildSettings } from './build_settings';

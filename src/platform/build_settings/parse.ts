@@ -1,4 +1,5 @@
-import type { BuildSettings, FirebaseWebOptions } from './index';
+import defaultColors from '../../../brand/default_colors.json';
+import type { BrandColors, BuildSettings, FirebaseWebOptions } from './index';
 
 type Loose = Record<string, unknown>;
 
@@ -49,6 +50,17 @@ function origins(value: unknown): string[] {
   return [...new Set(listed)];
 }
 
+const colorPattern = /^#[0-9A-Fa-f]{6}$/;
+
+function colors(value: unknown): BrandColors {
+  const source: Loose = isObject(value) ? value : {};
+  const pick = (key: keyof BrandColors) => {
+    const color = source[key];
+    return typeof color === 'string' && colorPattern.test(color) ? color : defaultColors[key];
+  };
+  return { primary: pick('primary'), drawer: pick('drawer') };
+}
+
 /** Takes what is well-formed; anything missing or ill-typed gets its empty value. */
 export function parseBuildSettings(raw: unknown): BuildSettings {
   const source: Loose = isObject(raw) ? raw : {};
@@ -61,5 +73,6 @@ export function parseBuildSettings(raw: unknown): BuildSettings {
     firebaseWeb: firebaseWeb(source.firebaseWeb),
     androidGoogleServicesFile: nonEmptyText(source, 'androidGoogleServicesFile'),
     streamRelayOrigins: origins(source.streamRelayOrigins),
+    colors: colors(source.colors),
   };
 }

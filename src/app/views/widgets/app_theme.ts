@@ -1,6 +1,8 @@
 import type { ViewStyle } from 'react-native';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
+import { getBuildSettings } from '../../../platform/build_settings';
+
 export class ThemeHelper {
   static readonly cardBorderRadius = 10.0;
 
@@ -16,11 +18,16 @@ export function appButtonStyle(color: string): ViewStyle {
 }
 
 /**
- * The standard dark theme. Its on-primary colour is the one the classic dark theme gives a
- * dark primary, white: the icons, texts and spinners drawn over the dark backdrop need it.
+ * The standard dark theme with the brand's primary colour (the standard one unless the brand
+ * sets its own). Its on-primary colour is the one the classic dark theme gives a dark primary,
+ * white: the icons, texts and spinners drawn over the dark backdrop need it.
  */
 export const appTheme: MD3Theme = {
   ...MD3DarkTheme,
   dark: true,
-  colors: { ...MD3DarkTheme.colors, onPrimary: '#FFFFFF' },
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: getBuildSettings().colors.primary,
+    onPrimary: '#FFFFFF',
+  },
 };

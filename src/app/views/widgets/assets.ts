@@ -1,4 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
 
-// The bundler turns the asset into a module id; an import would need a declaration per type.
-export const appLogo: ImageSourcePropType = require('../../../../assets/images/quorbel.webp');
+// The bundler resolves the name to the logo made from the flavor's icon and turns it into a
+// module id; an import would need a declaration.
+export const appLogo: ImageSourcePropType = require('@flavor/logo');

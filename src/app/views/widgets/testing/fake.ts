@@ -160,6 +160,7 @@ export function fakePlatformServices(settings: Partial<BuildSettings> = {}) {
     firebaseWeb: null,
     androidGoogleServicesFile: null,
     streamRelayOrigins: [],
+    colors: { primary: '#D0BCFF', drawer: '#669933' },
     ...settings,
   };
   return {

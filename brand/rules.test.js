@@ -1,0 +1,280 @@
+const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+
+const { newBrand } = require('./new');
+const { placeholderIcon } = require('./placeholder_icon');
+const {
+  BrandError,
+  brandFiles,
+  checkBrand,
+  listFlavors,
+  loadBrand,
+  projectRoot,
+} = require('./rules');
+
+describe('every flavor under src/flavors', () => {
+  test.each(listFlavors())('%s is a complete brand', (name) => {
+    expect(checkBrand(name)).toEqual([]);
+  });
+});
+
+/** A project holding the demo brand and a copy of it under `name`, in a scratch folder. */
+function scratchProject() {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'brand-rules-'));
+  for (const file of Object.values(brandFiles('demo'))) {
+    fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+    fs.copyFileSync(path.join(projectRoot, file), path.join(root, file));
+  }
+  return root;
+}
+
+describe('a broken brand is refused, naming the file, the key and what it must hold', () => {
+  let root;
+  let ownIcon;
+  let smallIcon;
+  beforeAll(async () => {
+    root = scratchProject();
+    ownIcon = await placeholderIcon('#884422');
+    const Jimp = require('jimp-compact');
+    smallIcon = await (await Jimp.read(ownIcon)).resize(512, 512).getBufferAsync(Jimp.MIME_PNG);
+  }, 30_000);
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  let count = 0;
+  /** A copy of the demo as a brand of its own, then `change` applied to its files. */
+  function brand(change) {
+    const name = `b${++count}`;
+    const demo = brandFiles('demo');
+    const files = brandFiles(name);
+    for (const part of ['table', 'entry', 'settings']) {
+      fs.copyFileSync(path.join(root, demo[part]), path.join(root, files[part]));
+    }
+    fs.writeFileSync(path.join(root, files.icon), ownIcon);
+    const json = (file, edit) => {
+      const full = path.join(root, file);
+      const value = JSON.parse(fs.readFileSync(full, 'utf8'));
+      edit(value);
+      fs.writeFileSync(full, JSON.stringify(value));
+    };
+    change({
+      table: (edit) => json(files.table, edit),
+      settings: (edit) => json(files.settings, edit),
+      remove: (part) => fs.rmSync(path.join(root, files[part])),
+      write: (part, data) => fs.writeFileSync(path.join(root, files[part]), data),
+    });
+    return name;
+  }
+
+  test('a copy of the demo with its own icon is sound, colours filled in', () => {
+    const name = brand(() => {});
+    expect(checkBrand(name, root)).toEqual([]);
+    expect(loadBrand(name, root).settings.colors).toEqual({
+      primary: '#D0BCFF',
+      drawer: '#2B5FA8',
+    });
+  });
+
+  const stations = (list) => JSON.stringify(list);
+  const station = { name: 'A', url: 'https://s.example/a', image: 'https://s.example/a.png' };
+
+  test.each([
+    ['no settings file', (b) => b.remove('settings'), 'settings/<n>.json is missing'],
+    [
+      'a settings file that is not JSON',
+      (b) => b.write('settings', '{ privacy'),
+      'settings/<n>.json is not JSON',
+    ],
+    [
+      'a setting of the wrong type',
+      (b) => b.settings((s) => (s.privacyPolicyUrl = 5)),
+      'settings/<n>.json "privacyPolicyUrl" must hold the privacy policy page, an http(s) address',
+    ],
+    [
+      'a setting left out',
+      (b) => b.settings((s) => delete s.mainAppName),
+      'settings/<n>.json "mainAppName" is missing',
+    ],
+    [
+      'a store origin with a path',
+      (b) => b.settings((s) => (s.storeWebOrigin = 'https://play.google.com/store')),
+      '"storeWebOrigin" must hold the store\'s web origin',
+    ],
+    [
+      'Firebase settings without an app id',
+      (b) => b.settings((s) => (s.firebaseWeb = { apiKey: 'k', projectId: 'p' })),
+      '"firebaseWeb" must hold null, or an object with the texts apiKey, projectId, appId (and optionally authDomain, storageBucket, messagingSenderId, measurementId); wrong or missing: appId',
+    ],
+    [
+      'a google-services file that is not there',
+      (b) => b.settings((s) => (s.androidGoogleServicesFile = './google-services.json')),
+      '(./google-services.json is not there)',
+    ],
+    [
+      'a colour that is not #rrggbb',
+      (b) => b.settings((s) => (s.colors = { drawer: 'green' })),
+      '"colors" must hold an object of colours "#rrggbb": "primary", "drawer"; wrong: drawer',
+    ],
+    [
+      'a relay origin with a path',
+      (b) => b.settings((s) => (s.streamRelayOrigins = ['http://s.example:8000/play'])),
+      '"streamRelayOrigins" must hold a list of stream server origins, http(s) and no path (such as "http://stream.example.com:8000"); not one: "http://s.example:8000/play"',
+    ],
+    [
+      'no icon',
+      (b) => b.remove('icon'),
+      "assets/images/<n>_icon.png is missing: the brand's icon, a square PNG picture of at least 1024 × 1024 px",
+    ],
+    ['an icon too small', (b) => b.write('icon', smallIcon), 'it is 512 × 512 px'],
+    ['an icon that is not a PNG', (b) => b.write('icon', 'GIF89a'), 'it is not a PNG file'],
+    [
+      "the demo's icon",
+      (b) => b.write('icon', fs.readFileSync(path.join(root, brandFiles('demo').icon))),
+      "assets/images/<n>_icon.png is the demo's picture: put the brand's own icon there",
+    ],
+    ['no entry point', (b) => b.remove('entry'), 'src/flavors/<n>.ts is missing: the entry point'],
+    ['no table', (b) => b.remove('table'), 'src/flavors/<n>_table.json is missing'],
+    [
+      'a bad package name',
+      (b) => b.table((t) => (t.packageName = 'Com.Example.Radio')),
+      'src/flavors/<n>_table.json "packageName" must hold an Android application id: two or more dot-separated parts',
+    ],
+    [
+      'a package name of one part',
+      (b) => b.table((t) => (t.packageName = 'myradio')),
+      '"packageName" must hold an Android application id',
+    ],
+    [
+      'a package name with a reserved word',
+      (b) => b.table((t) => (t.packageName = 'com.example.new')),
+      '"packageName" must hold an Android application id without the reserved word "new"',
+    ],
+    [
+      'a station list that does not parse',
+      (b) => b.table((t) => (t.json = '[{"name": "A",]')),
+      'src/flavors/<n>_table.json "json" must hold JSON text of a list of stations; it does not parse',
+    ],
+    [
+      'a home list of one station',
+      (b) => b.table((t) => (t.json = stations([station]))),
+      '"json" must hold a list of at least 2 stations; it has 1',
+    ],
+    [
+      'a station address that is not http(s)',
+      (b) => b.table((t) => (t.drawerlist = stations([{ ...station, url: 'ftp://s.example/a' }]))),
+      '"drawerlist" must hold station 1: "url", an http: or https: address, not "ftp://s.example/a"',
+    ],
+    [
+      'a station without a name',
+      (b) => b.table((t) => (t.drawerlist = stations([{ ...station, name: '' }]))),
+      '"drawerlist" must hold station 1: "name"',
+    ],
+    [
+      'an ad unit id of the wrong form',
+      (b) => b.table((t) => (t.admobBanner = 'ca-app-pub-3940256099942544~6300978111')),
+      '"admobBanner" must hold "ca-app-pub-", 16 digits, "/", 10 digits',
+    ],
+    [
+      'ad ids of two accounts',
+      (b) => b.table((t) => (t.admobBanner = 'ca-app-pub-1111111111111111/6300978111')),
+      '"admobAppId" and both ad unit ids must share one 16-digit account number',
+    ],
+    [
+      'an http website',
+      (b) => b.table((t) => (t.website = 'http://radio.example.com/')),
+      '"website" must hold the app\'s web page, an https: address',
+    ],
+    [
+      'a key left out of the table',
+      (b) => b.table((t) => delete t.userAgent),
+      'src/flavors/<n>_table.json "userAgent" is missing',
+    ],
+    [
+      'a tenth key',
+      (b) => b.table((t) => (t.colour = 'red')),
+      '"colour" is not one of the nine settings',
+    ],
+  ])('%s', (_, change, message) => {
+    const name = brand(change);
+    let error;
+    try {
+      loadBrand(name, root);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(BrandError);
+    expect(error.message).toContain(`The brand "${name}" cannot be built:\n  - `);
+    expect(error.message).toContain(message.replace(/<n>/g, name));
+  });
+
+  test('every problem of a brand is named at once, one a line', () => {
+    const name = brand((b) => {
+      b.remove('settings');
+      b.write('icon', smallIcon);
+      b.table((t) => (t.packageName = 'x'));
+    });
+    const lines = checkBrand(name, root);
+    expect(lines.map((p) => p.file)).toEqual([
+      `src/flavors/${name}_table.json`,
+      `settings/${name}.json`,
+      `assets/images/${name}_icon.png`,
+    ]);
+  });
+
+  test.each([
+    [
+      'an upper-case name',
+      'Testbrand',
+      '"Testbrand" is not a flavor name: a name is a lower-case letter',
+    ],
+    ['a name with a dash', 'my-radio', '"my-radio" is not a flavor name'],
+    [
+      'a name without files',
+      'nothing',
+      'there is no flavor "nothing" (no src/flavors/nothing_table.json); the flavors are ',
+    ],
+  ])('%s', (_, name, message) => {
+    expect(checkBrand(name, root)[0].message).toContain(message);
+  });
+});
+
+describe('brand:new', () => {
+  let root;
+  beforeAll(() => (root = scratchProject()));
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  test('writes a sound brand from the demo with its name, stations and a picture of its own', async () => {
+    const files = await newBrand('evening_jazz', root);
+    expect(checkBrand('evening_jazz', root)).toEqual([]);
+    const brand = loadBrand('evening_jazz', root);
+    const demo = loadBrand('demo', root);
+    expect(brand.table).toMatchObject({
+      appName: 'Evening Jazz',
+      userAgent: 'EveningJazz',
+      packageName: 'com.example.evening_jazz',
+    });
+    // The namesake station, second at home and first in the drawer, takes the app's name.
+    const home = JSON.parse(brand.table.json);
+    expect(home.map((s) => s.name)).toEqual(['Demo Jazz', 'Evening Jazz', 'Demo Talk']);
+    expect(JSON.parse(brand.table.drawerlist)[0]).toEqual(home[1]);
+    expect(brand.table.json.endsWith('\n\t}\n]\n    ')).toBe(true);
+    expect(brand.settings.colors.drawer).not.toBe(demo.settings.colors.drawer);
+    expect(fs.readFileSync(path.join(root, files.icon))).not.toEqual(fs.readFileSync(demo.icon));
+  });
+
+  test.each([
+    ['an existing brand', 'demo', 'The brand "demo" exists already'],
+    ['an upper-case name', 'Jazz', '"Jazz" is not a flavor name'],
+    ['no name', undefined, 'No name given'],
+    [
+      'a name that makes a reserved package',
+      'new',
+      'would get the package com.example.new, which is not an Android application id without the reserved word "new"',
+    ],
+  ])('refuses %s and leaves nothing behind', async (_, name, message) => {
+    const before = fs.readdirSync(path.join(root, 'src', 'flavors')).sort();
+    await expect(newBrand(name, root)).rejects.toThrow(message);
+    expect(fs.readdirSync(path.join(root, 'src', 'flavors')).sort()).toEqual(before);
+  });
+});
