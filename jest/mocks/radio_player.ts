@@ -1,8 +1,9 @@
-// The app's native player module (modules/radio-player) for tests. It behaves as the Kotlin
-// side does: a service that must be started before anything loads, one ExoPlayer whose
-// states arrive as events tagged with the load they belong to, a notification whose presses
-// wait for the JavaScript side's answer and are carried out natively when none comes, and a
-// sleep timer that stops playback and the service by itself.
+// The app's native player module (modules/radio-player) for tests. It follows the contract
+// written at the top of modules/radio-player/index.ts, as the Kotlin side does: a service that
+// must be started before anything loads, one ExoPlayer whose states arrive as events tagged with
+// the load they belong to, presses that wait for the JavaScript side's answer and are carried
+// out natively when none comes, the foreground that media3 keeps while the service is engaged,
+// a sleep timer that ends the service by itself, and what survives the app's process.
 //
 //   mockRadioPlayer.ready();                  // the open stream buffered: state ready
 //   mockRadioPlayer.fail('ERROR_CODE_IO_BAD_HTTP_STATUS');
@@ -10,7 +11,11 @@
 //   mockRadioPlayer.icy('Artist - Song');
 //   mockRadioPlayer.press('next');            // a notification or headset press
 //   mockRadioPlayer.removeTask();             // swiped away from the recent apps
-//   mockRadioPlayer.callsOf('load')           // [[loadId, url, headers], ...]
+//   mockRadioPlayer.inBackground = true;      // Android 12+ refuses a new foreground start
+//   mockRadioPlayer.killProcess();            // the app's process died; what is stored stays
+//   mockRadioPlayer.jsBusy = true;            // presses reach JavaScript only on deliverHeldPresses()
+//   mockRadioPlayer.servePlaylist(id, stream) // what a playlist station resolves to natively
+//   mockRadioPlayer.callsOf('load')           // [[loadId, stationId, url, headers, mime], ...]
 //   mockRadioPlayer.nativeActions             // what the native side did on its own
 //   mockRadioPlayer.reset()                   // between tests (listeners stay)
 import type {
@@ -25,6 +30,7 @@ import type {
 type EventName = keyof RadioPlayerEvents;
 type Payload<E extends EventName> = Parameters<RadioPlayerEvents[E]>[0];
 type Listener = (payload: unknown) => void;
+type Press = Pick<RemoteCommandEvent, 'command' | 'button'>;
 
 class NativeError extends Error {
   constructor(
@@ -36,9 +42,23 @@ class NativeError extends Error {
 }
 
 const commandAnswerTimeoutMs = 2000;
+const foregroundGraceMs = 5000;
+/** media3's longest (and default) foreground-service timeout. */
+const media3ForegroundTimeoutMs = 600_000;
+const hlsMimeType = 'application/x-mpegURL';
+
+/** What the service keeps across the app's process (the Kotlin side's shared preferences). */
+interface Stored {
+  station: { id: string; headers: Record<string, string> | null } | null;
+  queue: NativeMediaMetadata[];
+  config: NativeStartConfig | null;
+}
+
+const webAddress = (url: string) => /^https?:\/\//i.test(url);
 
 export class MockRadioPlayer {
   readonly commandAnswerTimeoutMs = commandAnswerTimeoutMs;
+  readonly foregroundGraceMs = foregroundGraceMs;
 
   calls: [string, ...unknown[]][] = [];
   /** What the native side did without being asked by JavaScript, e.g. ['next', 'load url']. */
@@ -48,26 +68,40 @@ export class MockRadioPlayer {
   state: NativePlayerState = 'idle';
   playWhenReady = false;
   loadId = 0;
+  /** The open station, and the stream it was opened from. */
+  stationId: string | null = null;
   url: string | null = null;
+  mimeType: string | null = null;
   headers: Record<string, string> | null = null;
   metadata: NativeMediaMetadata | null = null;
   queue: NativeMediaMetadata[] = [];
   sleepTimerEnd: number | null = null;
+  reconnecting = false;
+  inForeground = false;
+  /** Android 12+ with the app in the background: a new foreground start is refused. */
+  inBackground = false;
+  stored: Stored = { station: null, queue: [], config: null };
+  /** JavaScript's thread is busy: presses wait for `deliverHeldPresses`. */
+  jsBusy = false;
 
+  private heldPresses: RemoteCommandEvent[] = [];
   private listeners = new Map<EventName, Set<Listener>>();
   private failures = new Map<string, unknown>();
-  private pendingCommands = new Map<number, ReturnType<typeof setTimeout>>();
+  private pendingCommands = new Map<number, { press: Press; timer: unknown }>();
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
   private nextCommandId = 1;
   private sleepTimer: ReturnType<typeof setTimeout> | null = null;
+  private foregroundTimer: ReturnType<typeof setTimeout> | null = null;
   private pausedAfterPlaying = false;
+  private playlists = new Map<string, string>();
 
   reset(): void {
-    for (const timer of this.pendingCommands.values()) clearTimeout(timer);
+    for (const { timer } of this.pendingCommands.values()) clearTimeout(timer as never);
     this.pendingCommands.clear();
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
     this.disarmSleepTimer();
+    this.leaveForeground();
     this.calls = [];
     this.nativeActions = [];
     // JavaScript's listeners belong to the app, which outlives the native service.
@@ -77,10 +111,18 @@ export class MockRadioPlayer {
     this.state = 'idle';
     this.playWhenReady = false;
     this.loadId = 0;
+    this.stationId = null;
     this.url = null;
+    this.mimeType = null;
     this.headers = null;
     this.metadata = null;
     this.queue = [];
+    this.reconnecting = false;
+    this.inBackground = false;
+    this.jsBusy = false;
+    this.heldPresses = [];
+    this.stored = { station: null, queue: [], config: null };
+    this.playlists.clear();
     this.pausedAfterPlaying = false;
   }
 
@@ -111,6 +153,7 @@ export class MockRadioPlayer {
   async startService(config: NativeStartConfig): Promise<void> {
     this.record('startService', config);
     this.config = config;
+    this.stored.config = config;
     if (!this.running) {
       this.running = true;
       this.emitAudioSessionId(7);
@@ -122,13 +165,22 @@ export class MockRadioPlayer {
     this.endService();
   }
 
-  async load(loadId: number, url: string, headers: Record<string, string> | null): Promise<void> {
-    this.record('load', loadId, url, headers);
-    if (!/^https?:\/\//i.test(url)) throw new NativeError('ERR_BAD_ADDRESS', 'Not a web address');
+  async load(
+    loadId: number,
+    stationId: string,
+    url: string,
+    headers: Record<string, string> | null,
+    mimeType: string | null,
+  ): Promise<void> {
+    this.record('load', loadId, stationId, url, headers, mimeType);
+    if (!webAddress(stationId) || !webAddress(url)) {
+      throw new NativeError('ERR_BAD_ADDRESS', 'Not a web address');
+    }
     if (!this.running) {
       throw new NativeError('ERR_SERVICE_NOT_RUNNING', 'The playback service is not running');
     }
-    this.open(loadId, url, headers);
+    this.stored.station = { id: stationId, headers };
+    this.open(loadId, stationId, url, headers, mimeType);
   }
 
   async play(): Promise<void> {
@@ -146,23 +198,36 @@ export class MockRadioPlayer {
   async release(): Promise<void> {
     this.record('release');
     if (!this.running) return;
-    this.url = null;
+    // The station stays in the notification; a later play opens it again.
+    this.reconnecting = false;
+    this.pausedAfterPlaying = true;
     this.playWhenReady = false;
     this.setState('idle');
   }
 
   async setMetadata(metadata: NativeMediaMetadata | null): Promise<void> {
     this.record('setMetadata', metadata);
+    if (!this.running) return;
     this.metadata = metadata;
   }
 
   async setQueue(queue: NativeMediaMetadata[]): Promise<void> {
     this.record('setQueue', queue);
+    if (!this.running) return;
     this.queue = queue;
+    this.stored.queue = queue;
+  }
+
+  async setReconnecting(active: boolean): Promise<void> {
+    this.record('setReconnecting', active);
+    if (!this.running) return;
+    this.reconnecting = active;
+    this.updateForeground();
   }
 
   async setSleepTimer(endTimeMs: number | null): Promise<void> {
     this.record('setSleepTimer', endTimeMs);
+    if (!this.running) return;
     this.disarmSleepTimer();
     this.sleepTimerEnd = endTimeMs;
     if (endTimeMs === null) return;
@@ -197,16 +262,17 @@ export class MockRadioPlayer {
     this.timers.delete(id);
   }
 
-  answerCommand(id: number, handled: boolean): void {
+  answerCommand(id: number, handled: boolean): boolean {
     this.calls.push(['answerCommand', id, handled]);
-    const timer = this.pendingCommands.get(id);
-    if (timer === undefined) return;
-    clearTimeout(timer);
+    const pending = this.pendingCommands.get(id);
+    if (pending === undefined) return false;
+    clearTimeout(pending.timer as never);
     this.pendingCommands.delete(id);
-    if (!handled) this.carryOut(this.commandOf(id));
+    if (!handled) this.carryOut(pending.press);
+    return true;
   }
 
-  // What the stream and the user do.
+  // What the stream, the system and the user do.
 
   /** The open stream has buffered enough to play. */
   ready(): void {
@@ -242,26 +308,46 @@ export class MockRadioPlayer {
     this.pauseNow();
   }
 
-  /** A notification, lock-screen, headset or Bluetooth press; returns its command id. */
+  /** Where a playlist station leads when the native side opens it itself. */
+  servePlaylist(stationId: string, streamUrl: string): void {
+    this.playlists.set(stationId, streamUrl);
+  }
+
+  /**
+   * A notification, lock-screen, headset or Bluetooth press; returns its command id. With no
+   * service running it is a media button that starts the service, as after a process death.
+   */
   press(command: RemoteCommandName, button: RemoteCommandEvent['button'] = null): number {
     const id = this.nextCommandId++;
-    this.commands.set(id, { command, button });
-    this.pendingCommands.set(
-      id,
-      setTimeout(() => {
-        this.pendingCommands.delete(id);
-        this.carryOut({ command, button });
-      }, commandAnswerTimeoutMs),
-    );
-    if (this.listenerCount('onRemoteCommand') === 0) {
-      // Nobody on the JavaScript side: the press is carried out at once.
-      clearTimeout(this.pendingCommands.get(id));
-      this.pendingCommands.delete(id);
-      this.carryOut({ command, button });
+    const press = { command, button };
+    if (!this.running) {
+      this.startedByMediaButton(press);
       return id;
     }
-    this.emit('onRemoteCommand', { id, command, button });
+    if (this.listenerCount('onRemoteCommand') === 0) {
+      // Nobody on the JavaScript side: the press is carried out at once.
+      this.carryOut(press);
+      return id;
+    }
+    const timer = setTimeout(() => {
+      this.pendingCommands.delete(id);
+      this.carryOut(press);
+    }, commandAnswerTimeoutMs);
+    this.pendingCommands.set(id, { press, timer });
+    if (this.jsBusy) {
+      this.heldPresses.push({ id, command, button });
+    } else {
+      this.emit('onRemoteCommand', { id, command, button });
+    }
     return id;
+  }
+
+  /** JavaScript gets round to the presses it was too busy for. */
+  deliverHeldPresses(): void {
+    this.jsBusy = false;
+    const held = this.heldPresses;
+    this.heldPresses = [];
+    for (const event of held) this.emit('onRemoteCommand', event);
   }
 
   removeTask(): void {
@@ -269,6 +355,19 @@ export class MockRadioPlayer {
     this.nativeActions.push('taskRemoved');
     this.endService();
     this.emit('onServiceEnded', { reason: 'taskRemoved' });
+  }
+
+  /** The app's process died: the service, the player and JavaScript are gone, what is stored stays. */
+  killProcess(): void {
+    const stored = this.stored;
+    const playlists = this.playlists;
+    const listeners = this.listeners;
+    this.reset();
+    this.stored = stored;
+    this.playlists = playlists;
+    this.listeners = listeners;
+    // JavaScript died with the process.
+    this.listeners.clear();
   }
 
   callsOf(method: string): unknown[][] {
@@ -283,13 +382,38 @@ export class MockRadioPlayer {
     for (const listener of [...(this.listeners.get(event) ?? [])]) listener(payload);
   }
 
-  private commands = new Map<number, Pick<RemoteCommandEvent, 'command' | 'button'>>();
-
-  private commandOf(id: number): Pick<RemoteCommandEvent, 'command' | 'button'> {
-    return this.commands.get(id) ?? { command: 'play', button: null };
+  /** What the notification shows for the open station. */
+  get shownMetadata(): NativeMediaMetadata | null {
+    const id = this.stationId;
+    if (id === null) return null;
+    if (this.metadata?.id === id) return this.metadata;
+    return this.queue.find((station) => station.id === id) ?? null;
   }
 
-  private carryOut({ command, button }: Pick<RemoteCommandEvent, 'command' | 'button'>): void {
+  private startedByMediaButton(press: Press): void {
+    // Started as a foreground service: it must be in the foreground at once.
+    this.running = true;
+    this.config = this.stored.config;
+    this.queue = this.stored.queue;
+    this.inForeground = true;
+    this.nativeActions.push('startedForeground');
+    const isPlay =
+      press.command === 'play' || (press.command === 'click' && press.button === 'media');
+    if (isPlay && this.resumeLastStation()) return;
+    this.nativeActions.push('nothingToResume');
+    this.endService();
+  }
+
+  private resumeLastStation(): boolean {
+    const station = this.stored.station;
+    if (station === null) return false;
+    this.nativeActions.push(`resume ${station.id}`);
+    this.playWhenReady = true;
+    this.openNatively(station.id, station.headers);
+    return true;
+  }
+
+  private carryOut({ command, button }: Press): void {
     if (!this.running) return;
     const action =
       command === 'click'
@@ -302,6 +426,10 @@ export class MockRadioPlayer {
     this.nativeActions.push(action ?? 'play');
     switch (action) {
       case 'play':
+        if (this.stationId === null) {
+          this.resumeLastStation();
+          return;
+        }
         this.resume();
         return;
       case 'pause':
@@ -313,21 +441,51 @@ export class MockRadioPlayer {
         return;
       case 'next':
       case 'previous': {
-        if (this.queue.length === 0) return;
-        const at = this.queue.findIndex((item) => item.id === this.url);
+        const count = this.queue.length;
+        if (count === 0) return;
+        const at = this.queue.findIndex((item) => item.id === this.stationId);
         const step = action === 'next' ? 1 : -1;
-        const target = this.queue[(at + step + this.queue.length) % this.queue.length];
+        const index = at < 0 ? (step > 0 ? 0 : count - 1) : (at + step + count) % count;
+        const target = this.queue[index];
         this.nativeActions.push(`load ${target.id}`);
         this.playWhenReady = true;
-        this.open(this.loadId, target.id, this.headers);
+        this.openNatively(target.id, this.headers);
         return;
       }
     }
   }
 
-  private open(loadId: number, url: string, headers: Record<string, string> | null): void {
+  /** Opens a station as the native side does alone: playlists resolved the same way. */
+  private openNatively(stationId: string, headers: Record<string, string> | null): void {
+    const isPlaylist = /\.(m3u|pls)$/i.test(new URL(stationId).pathname);
+    const isHls = /\.m3u8$/i.test(new URL(stationId).pathname);
+    const stream = isPlaylist ? this.playlists.get(stationId) : stationId;
+    if (stream === undefined) {
+      this.stationId = stationId;
+      this.url = null;
+      this.emit('onPlayerError', {
+        loadId: this.loadId,
+        code: 'ERROR_CODE_IO_UNSPECIFIED',
+        message: 'The playlist lists no http or https stream',
+      });
+      this.setState('idle');
+      return;
+    }
+    const mime = isHls || /\.m3u8$/i.test(new URL(stream).pathname) ? hlsMimeType : null;
+    this.open(this.loadId, stationId, stream, headers, mime);
+  }
+
+  private open(
+    loadId: number,
+    stationId: string,
+    url: string,
+    headers: Record<string, string> | null,
+    mimeType: string | null,
+  ): void {
     this.loadId = loadId;
+    this.stationId = stationId;
     this.url = url;
+    this.mimeType = mimeType;
     this.headers = headers;
     this.pausedAfterPlaying = false;
     // ExoPlayer goes from idle to buffering as soon as the new item is prepared.
@@ -341,7 +499,7 @@ export class MockRadioPlayer {
     if (this.playWhenReady) return;
     this.playWhenReady = true;
     if (this.pausedAfterPlaying && this.url !== null) {
-      // Resumed after a pause: the stream opens again at its live edge.
+      // Resumed after a pause or a release: the stream opens again at its live edge.
       this.pausedAfterPlaying = false;
       this.state = 'buffering';
     }
@@ -359,7 +517,10 @@ export class MockRadioPlayer {
     if (!this.running) return;
     this.running = false;
     this.disarmSleepTimer();
+    this.leaveForeground();
+    this.stationId = null;
     this.url = null;
+    this.reconnecting = false;
     this.playWhenReady = false;
     this.state = 'idle';
   }
@@ -370,6 +531,43 @@ export class MockRadioPlayer {
     this.sleepTimerEnd = null;
   }
 
+  /** media3's rule: in the foreground while engaged, out of it a grace period after. */
+  private updateForeground(): void {
+    if (!this.running) return;
+    const engaged =
+      this.reconnecting ||
+      (this.playWhenReady && (this.state === 'buffering' || this.state === 'ready'));
+    if (engaged) {
+      if (this.foregroundTimer !== null) clearTimeout(this.foregroundTimer);
+      this.foregroundTimer = null;
+      if (this.inForeground) return;
+      if (!this.inBackground) {
+        this.inForeground = true;
+        return;
+      }
+      // Refused: the player pauses so that the notification offers Play.
+      this.nativeActions.push('foregroundRefused');
+      this.reconnecting = false;
+      this.playWhenReady = false;
+      this.emitState();
+      this.emit('onForegroundRefused', {});
+      return;
+    }
+    if (!this.inForeground || this.foregroundTimer !== null) return;
+    const grace =
+      this.config?.stopForegroundOnPause === false ? media3ForegroundTimeoutMs : foregroundGraceMs;
+    this.foregroundTimer = setTimeout(() => {
+      this.foregroundTimer = null;
+      this.inForeground = false;
+    }, grace);
+  }
+
+  private leaveForeground(): void {
+    if (this.foregroundTimer !== null) clearTimeout(this.foregroundTimer);
+    this.foregroundTimer = null;
+    this.inForeground = false;
+  }
+
   private setState(state: NativePlayerState): void {
     if (!this.running) return;
     this.state = state;
@@ -377,6 +575,7 @@ export class MockRadioPlayer {
   }
 
   private emitState(): void {
+    this.updateForeground();
     this.emit('onPlaybackState', {
       loadId: this.loadId,
       state: this.state,

@@ -12,13 +12,22 @@ function freshManifest() {
   };
 }
 
-test('a repeated prebuild leaves one media service entry and each permission once', () => {
+test('a repeated prebuild leaves one media service, one media button receiver and each permission once', () => {
   const manifest = addPlaybackService(addPlaybackService(freshManifest()));
   const [service, ...extra] = manifest.manifest.application[0].service;
   expect(extra).toEqual([]);
   expect(service.$['android:foregroundServiceType']).toBe('mediaPlayback');
   expect(service['intent-filter'][0].action[0].$['android:name']).toBe(
     'androidx.media3.session.MediaSessionService',
+  );
+  const [receiver, ...otherReceivers] = manifest.manifest.application[0].receiver;
+  expect(otherReceivers).toEqual([]);
+  expect(receiver.$).toEqual({
+    'android:name': 'androidx.media3.session.MediaButtonReceiver',
+    'android:exported': 'true',
+  });
+  expect(receiver['intent-filter'][0].action[0].$['android:name']).toBe(
+    'android.intent.action.MEDIA_BUTTON',
   );
   const names = manifest.manifest['uses-permission'].map((entry) => entry.$['android:name']);
   expect(names.sort()).toEqual(

@@ -1,13 +1,46 @@
 // The JavaScript face of the native module `RadioPlayer` (Kotlin, under android/). Only the
-// adapters in src/platform/ import this file.
+// adapters in src/platform/ import this file. This comment is the contract: the Kotlin service
+// and the Jest mock (jest/mocks/radio_player.ts) both do exactly what it says.
 //
-// One MediaSessionService holds one ExoPlayer for the life of a task. The app's JavaScript
-// commands the player directly (load, play, pause, release); presses on the notification,
-// the lock screen, a headset or Bluetooth come back as `onRemoteCommand`, and the JavaScript
-// task decides what they do. Each of them must be answered with `answerCommand`: unanswered
-// within `commandAnswerTimeoutMs`, or answered as not handled, the native side carries the
-// command out itself (play, pause, stop, and next / previous through the queue last handed
-// over with `setQueue`), so no button is dead while the JavaScript side is gone.
+// One media3 session service holds one ExoPlayer for the life of a task. The app's JavaScript
+// commands the player directly (load, play, pause, release); presses on the notification, the
+// lock screen, a headset or Bluetooth come back as `onRemoteCommand`.
+//
+// Stations and streams. A station is known by its id, the address in its list (which may be a
+// .pls or .m3u playlist); `load` gets the id and the stream JavaScript resolved it to apart, and
+// everything native (metadata, the queue, next and previous) matches on the id. When the native
+// side opens a station itself it resolves playlists as JavaScript does: the first http(s) entry,
+// nested at most 3 deep, an HLS playlist (its type, an `#EXT-X-` line, an .m3u8 entry) played as
+// HLS from its own address. Addresses are checked before the service: a non-http(s) id or stream
+// rejects with "ERR_BAD_ADDRESS" whether or not the service runs, then "ERR_SERVICE_NOT_RUNNING".
+//
+// Remote presses. Each `onRemoteCommand` must be answered with `answerCommand`, which returns
+// whether the native side accepted the answer. One side decides each press: JavaScript acts on a
+// press only when its answer `handled = true` was accepted; a press not answered within
+// `commandAnswerTimeoutMs`, answered `handled = false`, or raised while no JavaScript listens to
+// `onRemoteCommand`, is carried out natively (play, pause, stop, next and previous through the
+// queue last handed over with `setQueue`, wrapping at both ends; from a station not in the queue,
+// next goes to the first and previous to the last), and a later answer to it returns false.
+//
+// The foreground. The service is engaged while it is set to play and buffering or ready, and for
+// the whole reconnect window that JavaScript opens with `setReconnecting(true)` (a stream broke
+// and the task is retrying: between the retries the player is idle, and the session shows
+// buffering, not the error). It stays in the foreground while engaged, and leaves it
+// `foregroundGraceMs` after it stops being engaged (a pause, `setReconnecting(false)` when the
+// retries end); with `stopForegroundOnPause` false the grace is media3's 10 minutes. Should
+// Android refuse the way back into the foreground (Android 12+, from the background), the player
+// pauses, the notification stays with Play (a tap resumes), and `onForegroundRefused` arrives.
+//
+// Without JavaScript. The service keeps the last station loaded, its headers and the last queue
+// across process deaths: Play from Bluetooth, a headset or the system's media controls after the
+// app was killed resumes that station (media3's playback resumption). A Play with nothing to
+// resume brings the service to the foreground at once and then ends it cleanly.
+//
+// Closing. `release` closes the stream but keeps the station in the notification: a later Play,
+// native or from JavaScript, opens it again at its live edge. `stopService` and every
+// `onServiceEnded` reason end playback, the notification, the reconnect window and the sleep
+// timer; with no service, `setSleepTimer`, `play`, `pause`, `release`, `setMetadata`, `setQueue`
+// and `setReconnecting` do nothing and nothing is sent back.
 import { NativeModule, requireNativeModule } from 'expo';
 
 /** What the native player reports; ExoPlayer's STATE_IDLE, BUFFERING, READY and ENDED. */
@@ -37,7 +70,8 @@ export interface NativeIcyHeaders {
   name: string | null;
   metadataInterval: number | null;
   url: string | null;
-  isPublic: boolean | null;
+  /** True only when the server said so (`icy-pub: 1`); media3 cannot tell a missing header. */
+  isPublic: boolean;
 }
 
 export interface IcyMetadataEvent {
@@ -97,13 +131,16 @@ export interface NativeAudioAttributes {
 
 /** What the notification and lock screen show for one station. */
 export interface NativeMediaMetadata {
-  /** The stream address: equal ids are the same station. */
+  /** The station's address as listed (maybe a playlist): equal ids are the same station. */
   id: string;
   title: string | null;
   artist: string | null;
   album: string | null;
   artUri: string | null;
 }
+
+/** Android refused the service's way back into the foreground; the player is paused. */
+export type ForegroundRefusedEvent = Record<string, never>;
 
 /** A timer of `startTimer` came due. */
 export interface TimerEvent {
@@ -117,12 +154,15 @@ export type RadioPlayerEvents = {
   onAudioSessionId(event: AudioSessionIdEvent): void;
   onRemoteCommand(event: RemoteCommandEvent): void;
   onServiceEnded(event: ServiceEndedEvent): void;
+  onForegroundRefused(event: ForegroundRefusedEvent): void;
   onTimer(event: TimerEvent): void;
 };
 
 export declare class RadioPlayerModule extends NativeModule<RadioPlayerEvents> {
   /** Milliseconds the native side waits for `answerCommand` before acting itself. */
   readonly commandAnswerTimeoutMs: number;
+  /** Milliseconds the service stays in the foreground after it stopped being engaged. */
+  readonly foregroundGraceMs: number;
 
   /** Audio attributes for the player; kept for a player made later. */
   configureAudio(attributes: NativeAudioAttributes): Promise<void>;
@@ -134,27 +174,40 @@ export declare class RadioPlayerModule extends NativeModule<RadioPlayerEvents> {
   /** Stops playback, removes the notification and ends the service; nothing when not running. */
   stopService(): Promise<void>;
   /**
-   * Opens `url` with exactly `headers` (null: the player's defaults; the ICY metadata request
-   * is always added), replacing whatever was open, not yet playing unless play was asked for.
-   * Resolves once handed to the player; the outcome arrives as `onPlaybackState` ready or
-   * `onPlayerError` with this `loadId`. Rejects with code "ERR_SERVICE_NOT_RUNNING" before
-   * `startService`, and "ERR_BAD_ADDRESS" for an address that is not http(s).
+   * Opens the station `stationId` from `streamUrl` (what JavaScript resolved it to) with exactly
+   * `headers` (null: the player's defaults; the ICY metadata request is always added) and as
+   * `mimeType` when known (`application/x-mpegURL` for HLS; null: from the address), replacing
+   * whatever was open, not yet playing unless play was asked for. Resolves once handed to the
+   * player; the outcome arrives as `onPlaybackState` ready or `onPlayerError` with this `loadId`.
+   * Also the station that a Play after a process death resumes.
    */
-  load(loadId: number, url: string, headers: Record<string, string> | null): Promise<void>;
+  load(
+    loadId: number,
+    stationId: string,
+    streamUrl: string,
+    headers: Record<string, string> | null,
+    mimeType: string | null,
+  ): Promise<void>;
   /** Set to play; after a pause the stream is opened again at its live edge. No-op when not running. */
   play(): Promise<void>;
   /** No-op when not running. */
   pause(): Promise<void>;
-  /** Closes the stream; the service and its notification stay. No-op when not running. */
+  /** Closes the stream; the service, its notification and the station stay. */
   release(): Promise<void>;
-  /** What the notification shows; applied to the open stream when its id matches, else kept for it. */
+  /** What the notification shows; applied to the open station when its id matches, else kept for it. */
   setMetadata(metadata: NativeMediaMetadata | null): Promise<void>;
   /** The stations next and previous go through when the native side acts alone. */
   setQueue(queue: NativeMediaMetadata[]): Promise<void>;
   /** Epoch milliseconds when playback stops; null disarms. Held by the service. */
   setSleepTimer(endTimeMs: number | null): Promise<void>;
-  /** `handled` false: the native side carries the command out at once. */
-  answerCommand(id: number, handled: boolean): void;
+  /**
+   * Synchronous. True when the press was still waiting: then `handled` true leaves it to
+   * JavaScript, false has it carried out natively at once. False when it had already been
+   * carried out natively (too late, or nobody was listening): JavaScript must not act on it.
+   */
+  answerCommand(id: number, handled: boolean): boolean;
+  /** Opens (true) or closes (false) the reconnect window; see the foreground above. */
+  setReconnecting(active: boolean): Promise<void>;
   /**
    * A one-shot timer on the main looper that fires `onTimer {id}` after `delayMs`, also while
    * the app is in the background, where React Native holds JavaScript's own timers. It needs

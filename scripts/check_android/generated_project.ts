@@ -15,6 +15,9 @@ import {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { notificationIcons, vectorDrawableXml } = require('../../plugins/with_notification_icons');
 
+const mediaButtonReceiver = 'androidx.media3.session.MediaButtonReceiver';
+const mediaButtonAction = 'android.intent.action.MEDIA_BUTTON';
+
 export interface FlavorIdentity {
   appName: string;
   packageName: string;
@@ -112,6 +115,23 @@ async function checkManifest(
   // Android 12+ fails the manifest merge; media controllers outside the app need it exported.
   if (service.$?.['android:exported'] !== 'true') {
     failures.push(`service ${name}: android:exported is not "true"`);
+  }
+  // Play on a headset or Bluetooth reaches a service whose process died only through media3's
+  // receiver, which starts it for playback resumption.
+  const receivers = children(application, 'receiver').filter(
+    (r) => r.$?.['android:name'] === mediaButtonReceiver,
+  );
+  const receiverActions = receivers.flatMap((r) =>
+    children(r, 'intent-filter').flatMap((f) =>
+      children(f, 'action').map((a) => a.$?.['android:name']),
+    ),
+  );
+  if (receivers.length !== 1 || !receiverActions.includes(mediaButtonAction)) {
+    failures.push(
+      `expected one ${mediaButtonReceiver} with an intent filter for ${mediaButtonAction}`,
+    );
+  } else if (receivers[0].$?.['android:exported'] !== 'true') {
+    failures.push(`${mediaButtonReceiver}: android:exported is not "true"`);
   }
   notes.push(
     `playback service ${name}, requested: ${requested.map((p) => p.replace('android.permission.', '')).join(' ')}`,

@@ -64,6 +64,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private wantsToPlay = false;
   /** The newest load completed: its stream is open. */
   private streamOpen = false;
+  /** What the player was last told of the retry window. */
+  private reconnecting = false;
   private readonly noAudio: NoAudioWatch;
 
   constructor(deps: Partial<TaskDeps> = {}) {
@@ -75,8 +77,14 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.noAudio = new NoAudioWatch(this.timers);
     this.recovery = new StreamRecovery(
       {
-        retry: (index) => this.retryStation(index),
-        changed: () => this.broadcastInBackground(false),
+        retry: (index) => {
+          this.syncReconnecting();
+          this.retryStation(index);
+        },
+        changed: () => {
+          this.syncReconnecting();
+          this.broadcastInBackground(false);
+        },
       },
       this.timers,
     );
@@ -317,6 +325,17 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       this.logger.error(`no audio for ${recoveryTimings.stallMs / 1000} s`);
       this.streamBroke();
     });
+  }
+
+  /**
+   * Tells the player when the retry window opens and closes: a platform that must hold on to
+   * its background rights (Android's foreground service) keeps them for the whole window.
+   */
+  private syncReconnecting(): void {
+    const retrying = this.recovery.retrying;
+    if (retrying === this.reconnecting) return;
+    this.reconnecting = retrying;
+    this.player.setReconnecting?.(retrying);
   }
 
   private endRecovery(): void {

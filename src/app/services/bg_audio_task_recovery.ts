@@ -54,6 +54,11 @@ export class StreamRecovery {
     return this.current !== null || this.gaveUp !== null;
   }
 
+  /** Whether the task is between a failure and the next success, still retrying. */
+  get retrying(): boolean {
+    return this.current !== null;
+  }
+
   /** What the task reports instead of the player's state; null: the player's own. */
   get state(): RecoveryState | null {
     const current = this.current;

@@ -109,8 +109,9 @@ export function listenToNativeControls(
     const action = commandActions[e.command];
     const button = e.command === 'click' && e.button !== null ? clickButtons[e.button] : undefined;
     const handled = target.taskRunning && (action !== undefined || button !== undefined);
-    native.answerCommand(e.id, handled);
-    if (!handled) return;
+    // Too late: the native side has carried the press out itself, so the task must not.
+    const accepted = native.answerCommand(e.id, handled);
+    if (!handled || !accepted) return;
     if (button !== undefined) {
       target.dispatchClick(button);
     } else {
@@ -125,9 +126,13 @@ export function listenToNativeControls(
       target.dispatchMediaAction(MediaAction.stop);
     }
   };
+  // Android kept the service from the foreground and the player paused: the task pauses too,
+  // so that it stops retrying where a retry could not play, and Play on a tap resumes.
+  const onForegroundRefused = () => target.dispatchMediaAction(MediaAction.pause);
   const subscriptions = [
     native.addListener('onRemoteCommand', onCommand),
     native.addListener('onServiceEnded', onEnded),
+    native.addListener('onForegroundRefused', onForegroundRefused),
   ];
   return () => subscriptions.forEach((s) => s.remove());
 }

@@ -94,7 +94,9 @@ describe('starting and playing on Android', () => {
       [
         expect.any(Number),
         'http://radio.test/b',
+        'http://radio.test/b',
         { 'User-Agent': 'Brand/1.0', 'Accept-Encoding': 'identity', Connection: 'Keep-Alive' },
+        null,
       ],
     ]);
     expect(mockRadioPlayer.metadata).toEqual({
@@ -215,5 +217,147 @@ describe('the sleep timer on Android', () => {
     await audioServiceClient.customAction(sleepTimerKey, -1);
     expect(mockRadioPlayer.sleepTimerEnd).toBeNull();
     expect(mockRadioPlayer.callsOf('setSleepTimer').at(-1)).toEqual([null]);
+  });
+});
+
+describe('in a pocket: the background life of the Android service', () => {
+  async function settleFake(ms: number): Promise<void> {
+    await jest.advanceTimersByTimeAsync(ms);
+  }
+
+  test('a broken stream keeps the service in the foreground for the whole reconnect window', async () => {
+    await playing();
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    expect(mockRadioPlayer.inForeground).toBe(true);
+    // Screen off: Android would refuse any new foreground start from here on.
+    mockRadioPlayer.inBackground = true;
+    mockRadioPlayer.fail();
+    await settleFake(0);
+    expect(mockRadioPlayer.reconnecting).toBe(true);
+    // Every retry fails too, for longer than any grace period.
+    for (let elapsed = 0; elapsed < 9 * 60_000; elapsed += 5_000) {
+      if (mockRadioPlayer.state === 'buffering') mockRadioPlayer.fail();
+      await settleFake(5_000);
+      expect(mockRadioPlayer.inForeground).toBe(true);
+    }
+    expect(mockRadioPlayer.nativeActions).not.toContain('foregroundRefused');
+    // The network comes back: the next retry plays, still in the foreground.
+    const loads = mockRadioPlayer.callsOf('load').length;
+    while (mockRadioPlayer.callsOf('load').length === loads) await settleFake(1_000);
+    await settleFake(0);
+    mockRadioPlayer.ready();
+    await settleFake(0);
+    expect(mockRadioPlayer.reconnecting).toBe(false);
+    expect(mockRadioPlayer.inForeground).toBe(true);
+    expect(audioServiceClient.playbackState.value).toMatchObject({
+      processingState: AudioProcessingState.ready,
+      playing: true,
+    });
+  });
+
+  test('the foreground goes a grace period after a pause, and at once when retries end', async () => {
+    await playing();
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    await audioServiceClient.pause();
+    await settleFake(mockRadioPlayer.foregroundGraceMs - 1);
+    expect(mockRadioPlayer.inForeground).toBe(true);
+    await settleFake(1);
+    expect(mockRadioPlayer.inForeground).toBe(false);
+  });
+
+  test('a refused return to the foreground pauses the task; Play on a tap resumes', async () => {
+    await playing();
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    await audioServiceClient.pause();
+    await settleFake(mockRadioPlayer.foregroundGraceMs);
+    expect(mockRadioPlayer.inForeground).toBe(false);
+    mockRadioPlayer.inBackground = true;
+    // A Bluetooth Play that JavaScript decides, from the background.
+    mockRadioPlayer.press('play');
+    await settleFake(0);
+    mockRadioPlayer.ready();
+    await settleFake(0);
+    expect(mockRadioPlayer.nativeActions).toEqual(['foregroundRefused']);
+    expect(audioServiceClient.playbackState.value?.playing).toBe(false);
+    // The notification's Play is a tap, which may start the foreground.
+    mockRadioPlayer.inBackground = false;
+    mockRadioPlayer.press('play');
+    await settleFake(0);
+    expect(mockRadioPlayer.playWhenReady).toBe(true);
+    expect(mockRadioPlayer.inForeground).toBe(true);
+  });
+
+  test('an answer after the native side acted is refused, and the task does not act again', async () => {
+    await playing();
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    mockRadioPlayer.jsBusy = true;
+    const id = mockRadioPlayer.press('next');
+    await settleFake(mockRadioPlayer.commandAnswerTimeoutMs);
+    expect(mockRadioPlayer.nativeActions).toEqual(['next', `load ${queue[1].id}`]);
+    mockRadioPlayer.deliverHeldPresses();
+    await settleFake(0);
+    expect(mockRadioPlayer.callsOf('answerCommand')).toEqual([[id, true]]);
+    // One step, the native one: the task did not load the station after it.
+    expect(mockRadioPlayer.callsOf('load')).toHaveLength(1);
+    expect(mockRadioPlayer.stationId).toBe(queue[1].id);
+  });
+});
+
+describe('playlist stations and a Play after the process died', () => {
+  const pls = (name: string): MediaItem => ({
+    ...station(name),
+    id: `http://radio.test/${name}.pls`,
+  });
+
+  test("a playlist station's notification shows its name, and native Next reaches the next station", async () => {
+    const lists = [pls('one'), pls('two')];
+    mockRadioPlayer.servePlaylist(lists[1].id, 'http://stream.test/two');
+    const { NativeStreamPlayer } = jest.requireActual<
+      typeof import('../stream_player/player.native')
+    >('../stream_player/player.native');
+    const read = async () => ({ text: 'File1=http://stream.test/one\n', contentType: null });
+    const player = new NativeStreamPlayer(undefined, read);
+    const entry = () =>
+      void audioServiceBackground.run(() => {
+        task = new AudioPlayerTask({ background: audioServiceBackground, player });
+        recordLogs(task.logger);
+        return task;
+      });
+    await audioServiceClient.start(entry, audioServiceStartConfig);
+    await audioServiceClient.updateQueue(lists);
+    await audioServiceClient.playMediaItem(lists[0]);
+    await settle();
+    mockRadioPlayer.ready();
+    await settle();
+    expect(mockRadioPlayer.url).toBe('http://stream.test/one');
+    expect(mockRadioPlayer.shownMetadata?.title).toBe('one');
+    // JavaScript does not answer in time: the press is the native side's.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    mockRadioPlayer.jsBusy = true;
+    mockRadioPlayer.press('next');
+    await jest.advanceTimersByTimeAsync(mockRadioPlayer.commandAnswerTimeoutMs);
+    expect(mockRadioPlayer.stationId).toBe(lists[1].id);
+    expect(mockRadioPlayer.url).toBe('http://stream.test/two');
+    expect(mockRadioPlayer.shownMetadata?.title).toBe('two');
+  });
+
+  test.each([
+    ['resumes the last station with the headers of its load', true],
+    ['with nothing to resume, takes the foreground at once and then ends', false],
+  ])('Bluetooth Play after the process died %s', async (_name, hadPlayed) => {
+    if (hadPlayed) await playing(queue[2]);
+    const headers = mockRadioPlayer.headers;
+    mockRadioPlayer.killProcess();
+    mockRadioPlayer.press('click', 'media');
+    if (hadPlayed) {
+      expect(mockRadioPlayer.nativeActions).toEqual(['startedForeground', `resume ${queue[2].id}`]);
+      expect(mockRadioPlayer.headers).toEqual(headers);
+      expect(mockRadioPlayer.playWhenReady).toBe(true);
+      expect(mockRadioPlayer.inForeground).toBe(true);
+    } else {
+      expect(mockRadioPlayer.nativeActions).toEqual(['startedForeground', 'nothingToResume']);
+      expect(mockRadioPlayer.running).toBe(false);
+      expect(mockRadioPlayer.inForeground).toBe(false);
+    }
   });
 });

@@ -26,6 +26,13 @@ export interface StreamPlayer {
   pause(): Promise<void>;
   /** Closes the stream and frees the player's resources. */
   release(): Promise<void>;
+  /**
+   * The task is retrying a broken stream (true) or has stopped retrying (false). Between the
+   * retries the player is idle; a platform that would take that for the end of playback
+   * (Android's foreground service) holds on for the whole window. Optional: nothing to do where
+   * idling costs nothing.
+   */
+  setReconnecting?(active: boolean): void;
 
   readonly playing: boolean;
   readonly playerState: PlayerState;

@@ -39,16 +39,17 @@ describe('NativeStreamPlayer loads', () => {
     mockRadioPlayer.ready();
     expect(await load).toBe('loaded');
     expect(events.map((e) => e.playerState)).toEqual(['loading', 'buffering', 'ready']);
-    // The headers go over exactly as the task gave them.
-    const [[loadId, sentUrl, sentHeaders]] = mockRadioPlayer.callsOf('load');
-    expect([sentUrl, sentHeaders]).toEqual([url, headers]);
+    // The headers go over exactly as the task gave them, the station's address as its id.
+    const [[loadId, ...rest]] = mockRadioPlayer.callsOf('load');
+    expect(rest).toEqual([url, url, headers, null]);
     expect(typeof loadId).toBe('number');
   });
 
   test('with no headers the native side gets null, for its own defaults', async () => {
     const { player } = await startedPlayer();
     void player.load(url).catch(() => undefined);
-    expect(mockRadioPlayer.callsOf('load')[0][2]).toBeNull();
+    await flush();
+    expect(mockRadioPlayer.callsOf('load')[0][3]).toBeNull();
   });
 
   test.each([
@@ -113,6 +114,7 @@ describe('NativeStreamPlayer loads', () => {
   test('a pause while loading ends the wait without a failure; the stream stays open', async () => {
     const { player, errors } = await startedPlayer();
     const load = outcome(player.load(url, headers));
+    await flush();
     await player.pause();
     expect(await load).toBeInstanceOf(LoadInterruptedError);
     mockRadioPlayer.ready();
@@ -194,7 +196,7 @@ describe('NativeStreamPlayer while playing', () => {
     const { player, events } = await playing();
     const listening = mockRadioPlayer.listenerCount('onPlaybackState');
     await player.release();
-    expect(mockRadioPlayer.url).toBeNull();
+    expect(mockRadioPlayer.state).toBe('idle');
     expect(events.at(-1)).toEqual({ playerState: PlayerState.idle, playing: false });
     expect(mockRadioPlayer.listenerCount('onPlaybackState')).toBe(listening - 1);
   });
@@ -214,14 +216,34 @@ describe('NativeStreamPlayer with a playlist address', () => {
     'http://radio.test/station.pls':
       '[playlist]\nNumberOfEntries=1\nFile1=http://radio.test/live\n',
     'http://radio.test/empty.m3u': '#EXTM3U\n# nothing playable\nfile:///etc/passwd\n',
+    'http://radio.test/hls.m3u': '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nseg1.ts\n',
   };
   const reader = async (url: string, sentHeaders: Record<string, string> | null) => {
     expect(sentHeaders).toEqual(headers);
+    if (url.endsWith('.m3u8')) throw new Error('an HLS address is not read');
     return { text: lists[url] ?? '', contentType: 'text/plain' };
   };
 
   test.each([
-    ['opens the stream its list names', 'http://radio.test/station.pls', 'http://radio.test/live'],
+    [
+      'opens the stream its list names, under the station address',
+      'http://radio.test/station.pls',
+      ['http://radio.test/station.pls', 'http://radio.test/live', null],
+    ],
+    [
+      'opens HLS served as .m3u from its own address, as HLS',
+      'http://radio.test/hls.m3u',
+      ['http://radio.test/hls.m3u', 'http://radio.test/hls.m3u', 'application/x-mpegURL'],
+    ],
+    [
+      'opens an .m3u8 address as HLS without reading it',
+      'http://radio.test/live/index.m3u8',
+      [
+        'http://radio.test/live/index.m3u8',
+        'http://radio.test/live/index.m3u8',
+        'application/x-mpegURL',
+      ],
+    ],
     ['fails when its list names no web stream', 'http://radio.test/empty.m3u', null],
   ])('%s', async (_name, address, opened) => {
     await mockRadioPlayer.startService({} as never);
@@ -235,6 +257,8 @@ describe('NativeStreamPlayer with a playlist address', () => {
       mockRadioPlayer.ready();
       expect(await load).toBe('loaded');
     }
-    expect(mockRadioPlayer.callsOf('load').map(([, url]) => url)).toEqual(opened ? [opened] : []);
+    expect(
+      mockRadioPlayer.callsOf('load').map(([, ...rest]) => [rest[0], rest[1], rest[3]]),
+    ).toEqual(opened ? [opened] : []);
   });
 });

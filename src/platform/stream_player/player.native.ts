@@ -19,12 +19,7 @@ import {
   type StreamPlayerFactory,
 } from './index';
 import { checkedStreamAddress, LoadInterruptedError, streamContent } from './player_common';
-import {
-  PlaylistError,
-  playlistFormatOfAddress,
-  type PlaylistReader,
-  resolvePlaylist,
-} from './playlist';
+import { PlaylistError, type PlaylistReader, resolveStation } from './playlist';
 
 /** A failure that the native player reported for the stream. */
 export class StreamError extends Error {
@@ -99,19 +94,14 @@ export class NativeStreamPlayer implements StreamPlayer {
     this.icyHeaders = null;
     this.update(PlayerState.loading, this.playing);
     try {
-      // ExoPlayer does not read a station's .m3u or .pls: the stream it lists is opened instead.
-      const format = playlistFormatOfAddress(address);
-      const stream =
-        format === null
-          ? address
-          : (
-              await resolvePlaylist(address, format, (url) =>
-                this.readPlaylist(url, headers ?? null),
-              )
-            ).url;
+      // ExoPlayer does not read a station's .m3u or .pls: the stream it lists is opened
+      // instead, under the station's own address, which is what the native side matches on.
+      const stream = await resolveStation(address, (url) =>
+        this.readPlaylist(url, headers ?? null),
+      );
       // A newer load, a pause or the release came while the list was read.
       if (this.current !== load || load.waiter === null) return await loaded;
-      await this.native.load(id, stream, headers ?? null);
+      await this.native.load(id, address, stream.url, headers ?? null, stream.mimeType);
     } catch (e) {
       if (this.current === load) {
         this.current = null;
@@ -141,6 +131,10 @@ export class NativeStreamPlayer implements StreamPlayer {
     this.subscriptions = [];
     await this.native.release();
     this.update(PlayerState.idle, false);
+  }
+
+  setReconnecting(active: boolean): void {
+    this.native.setReconnecting(active).catch(() => undefined);
   }
 
   private listen(): void {
@@ -255,7 +249,7 @@ function icyHeadersOf(headers: NativeIcyHeaders): IcyHeaders {
     name: textOrNull(headers.name),
     metadataInterval: int(headers.metadataInterval),
     url: textOrNull(headers.url),
-    isPublic: typeof headers.isPublic === 'boolean' ? headers.isPublic : null,
+    isPublic: headers.isPublic === true,
   };
 }
 

@@ -1,7 +1,9 @@
 package app.radio.player
 
+import android.util.Log
 import androidx.media3.common.AudioAttributes
 import androidx.media3.common.C
+import java.util.concurrent.ConcurrentHashMap
 
 /** How the notification looks, as handed over by `startService`. */
 data class NotificationSettings(
@@ -15,7 +17,10 @@ data class NotificationSettings(
   val stopForegroundOnPause: Boolean,
 )
 
-/** One station as the notification and the native queue know it; `id` is the stream address. */
+/**
+ * One station as the notification and the native queue know it; `id` is the station's address
+ * as listed, which may name a playlist rather than the stream.
+ */
 data class StationMetadata(
   val id: String,
   val title: String?,
@@ -24,13 +29,21 @@ data class StationMetadata(
   val artUri: String?,
 )
 
+/** A remote press waiting for JavaScript's answer. */
+internal class PendingCommand(val command: String, val button: String?, val timeout: Runnable)
+
 /**
- * The little the module and the service share. Both live in the app's process and touch this
- * only on the main thread; the module comes and goes with the JavaScript runtime, the service
- * with playback.
+ * The little the module and the service share. Both live in the app's process; the module comes
+ * and goes with the JavaScript runtime, the service with playback. The service is touched only on
+ * the main thread; what the JavaScript thread reads or takes is marked volatile or concurrent.
  */
 internal object RadioBridge {
+  private const val TAG = "RadioPlayer"
+
   const val COMMAND_ANSWER_TIMEOUT_MS = 2000L
+
+  /** How long the service stays in the foreground after it stopped being engaged. */
+  const val FOREGROUND_GRACE_MS = 5000L
 
   var service: RadioPlaybackService? = null
 
@@ -43,18 +56,30 @@ internal object RadioBridge {
   var notificationSettings: NotificationSettings? = null
 
   /** Set while a module instance exists; it forwards events to JavaScript. */
-  var emitter: ((String, Map<String, Any?>) -> Unit)? = null
+  @Volatile var emitter: ((String, Map<String, Any?>) -> Unit)? = null
 
-  /** Whether the JavaScript side has listeners, so a remote command can be answered at all. */
-  var jsObserving = false
+  /** Whether JavaScript listens to `onRemoteCommand`, so that a press can be answered at all. */
+  @Volatile var jsObserving = false
 
   /** Lets the module drop its controller, which would otherwise keep the service bound. */
   var onServiceEnding: (() -> Unit)? = null
+
+  /**
+   * Presses waiting for an answer. Whoever removes an entry first decides the press: the
+   * answer on the JavaScript thread, or the timeout on the main thread.
+   */
+  val pendingCommands = ConcurrentHashMap<Int, PendingCommand>()
 
   val jsCanAnswer: Boolean
     get() = emitter != null && jsObserving
 
   fun emit(name: String, body: Map<String, Any?>) {
-    emitter?.invoke(name, body)
+    val send = emitter ?: return
+    try {
+      send(name, body)
+    } catch (e: Exception) {
+      // The runtime is going away while the service plays on: the event has nobody to reach.
+      Log.w(TAG, "Could not send $name to JavaScript", e)
+    }
   }
 }

@@ -10,22 +10,30 @@ import android.os.Bundle
 import android.os.Handler
 import android.os.Looper
 import android.os.SystemClock
+import android.util.Log
 import android.view.KeyEvent
 import androidx.annotation.OptIn
+import androidx.core.app.NotificationCompat
+import androidx.core.app.ServiceCompat
+import androidx.core.content.IntentCompat
+import android.content.pm.ServiceInfo
 import androidx.media3.common.C
 import androidx.media3.common.MediaItem
 import androidx.media3.common.MediaMetadata
 import androidx.media3.common.Metadata
 import androidx.media3.common.PlaybackException
 import androidx.media3.common.Player
+import androidx.media3.common.Timeline
 import androidx.media3.common.Tracks
 import androidx.media3.common.util.UnstableApi
 import androidx.media3.datasource.DataSource
 import androidx.media3.datasource.DefaultHttpDataSource
 import androidx.media3.exoplayer.ExoPlayer
+import androidx.media3.exoplayer.hls.HlsManifest
 import androidx.media3.exoplayer.source.DefaultMediaSourceFactory
 import androidx.media3.extractor.metadata.icy.IcyHeaders
 import androidx.media3.extractor.metadata.icy.IcyInfo
+import androidx.media3.extractor.metadata.id3.TextInformationFrame
 import androidx.media3.session.CommandButton
 import androidx.media3.session.MediaSession
 import androidx.media3.session.MediaSessionService
@@ -34,42 +42,53 @@ import androidx.media3.session.SessionResult
 import com.google.common.collect.ImmutableList
 import com.google.common.util.concurrent.Futures
 import com.google.common.util.concurrent.ListenableFuture
+import java.util.concurrent.ExecutorService
+import java.util.concurrent.Executors
 
 /**
  * Holds the one ExoPlayer and its media session for as long as the service lives. The module
  * calls the public methods here directly (same process, main thread); presses on the
  * notification, the lock screen, a headset or Bluetooth arrive through the session and go to
- * JavaScript first.
+ * JavaScript first. The contract both sides keep is written in the module's index.ts.
  */
 @OptIn(UnstableApi::class)
 class RadioPlaybackService : MediaSessionService() {
   private val handler = Handler(Looper.getMainLooper())
   private val dataSourceFactory = StreamDataSourceFactory()
   private val notificationProvider by lazy { RadioNotificationProvider(this) }
+  private val store by lazy { StationStore(this) }
+  // Playlists of stations the service opens alone are read here, one at a time.
+  private val resolver: ExecutorService = Executors.newSingleThreadExecutor()
 
   private lateinit var player: ExoPlayer
+  private lateinit var sessionPlayer: RemoteCommandPlayer
   private var session: MediaSession? = null
 
   private var lastLoadId = 0
   private var lastHeaders: Map<String, String>? = null
+  /** The station open in the player (its listed address, not the stream it resolved to). */
   private var openId: String? = null
   private var keptMetadata: StationMetadata? = null
   private var queue: List<StationMetadata> = emptyList()
   private var lastIcyHeaders: IcyHeaders? = null
+  private var lastSegmentTitle: String? = null
+  /** Counts native opens, so that a playlist read for an older one is dropped. */
+  private var openGeneration = 0
+
+  /** JavaScript is retrying a broken stream: the session shows it buffering and engaged. */
+  private var reconnecting = false
 
   /** A pause (ours or the system's) leaves stale audio in the buffer; the next play reopens. */
   private var reopenOnPlay = false
   private var suppressedSinceMs = 0L
 
   private var nextCommandId = 0
-  private val pendingCommands = HashMap<Int, PendingCommand>()
 
   private var sleepTimerEndMs: Long? = null
   private val sleepTimerCheck = Runnable { checkSleepTimer() }
+  private val startedForegroundCheck = Runnable { leaveForegroundUnlessPlaying() }
 
   private var ending = false
-
-  private class PendingCommand(val command: String, val button: String?, val timeout: Runnable)
 
   override fun onCreate() {
     super.onCreate()
@@ -81,26 +100,36 @@ class RadioPlaybackService : MediaSessionService() {
         .setWakeMode(C.WAKE_MODE_NETWORK)
         .build()
     player.addListener(playerListener)
+    // One wrapper for the life of the service: it adds its own listener to the ExoPlayer.
+    sessionPlayer =
+      RemoteCommandPlayer(
+        player,
+        onCommand = { command -> onRemoteCommand(command, null) },
+        onSetItem = { item -> openFromController(item) },
+        isReconnecting = { reconnecting },
+      )
+    queue = store.queue()
 
-    ensureChannel(RadioBridge.notificationSettings)
+    val settings = RadioBridge.notificationSettings ?: store.settings()
+    ensureChannel(settings)
     setMediaNotificationProvider(notificationProvider)
     // The notification stays when JavaScript closes the stream without ending the service.
     setShowNotificationForIdlePlayer(SHOW_NOTIFICATION_FOR_IDLE_PLAYER_ALWAYS)
+    setListener(foregroundListener)
 
     openSession()
   }
 
   private fun openSession(): MediaSession {
-    val wrapper = RemoteCommandPlayer(player) { command -> onRemoteCommand(command, null) }
     val opened =
-      MediaSession.Builder(this, wrapper)
+      MediaSession.Builder(this, sessionPlayer)
         .setId(SESSION_ID)
         .setCallback(sessionCallback)
         .setMediaButtonPreferences(ImmutableList.of(stopButton()))
         .build()
     session = opened
     ending = false
-    RadioBridge.notificationSettings?.let { applySettings(it) }
+    (RadioBridge.notificationSettings ?: store.settings())?.let { applySettings(it) }
     RadioBridge.service = this
     return opened
   }
@@ -109,17 +138,33 @@ class RadioPlaybackService : MediaSessionService() {
   override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaSession =
     session ?: openSession()
 
+  override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+    if (intent == null) {
+      // A restart by the system after the process died brings no command and no listener:
+      // nothing would ever play, and an idle service must not linger.
+      if (!isPlaybackOngoing()) stopSelf(startId)
+      return START_NOT_STICKY
+    }
+    // Play from a headset, Bluetooth or the notification starts the service as a foreground
+    // service, which must reach the foreground within seconds whatever then plays (Android 8+).
+    if (startsPlayback(intent) && !isPlaybackOngoing()) holdForegroundForStart()
+    super.onStartCommand(intent, flags, startId)
+    return START_NOT_STICKY
+  }
+
   override fun onTaskRemoved(rootIntent: Intent?) {
     endService("taskRemoved")
   }
 
   override fun onDestroy() {
     handler.removeCallbacksAndMessages(null)
-    pendingCommands.clear()
+    RadioBridge.pendingCommands.clear()
+    resolver.shutdownNow()
     session?.release()
     session = null
     player.removeListener(playerListener)
-    player.release()
+    // Releases the ExoPlayer it wraps.
+    sessionPlayer.release()
     if (RadioBridge.service === this) RadioBridge.service = null
     super.onDestroy()
   }
@@ -127,11 +172,14 @@ class RadioPlaybackService : MediaSessionService() {
   // region Called by the module
 
   fun applySettings(settings: NotificationSettings) {
+    store.saveSettings(settings)
     ensureChannel(settings)
     notificationProvider.color = settings.color
     notificationProvider.setSmallIcon(resolveSmallIcon(settings.smallIcon))
+    // Never zero: media3 would leave the foreground at every idle moment, a reconnect's too.
+    // A pause the listener chose leaves it after a short grace.
     setForegroundServiceTimeoutMs(
-      if (settings.stopForegroundOnPause) 0 else DEFAULT_FOREGROUND_SERVICE_TIMEOUT_MS,
+      if (settings.stopForegroundOnPause) RadioBridge.FOREGROUND_GRACE_MS else DEFAULT_FOREGROUND_SERVICE_TIMEOUT_MS,
     )
     if (settings.clickOpensApp) {
       packageManager.getLaunchIntentForPackage(packageName)?.let { launch ->
@@ -152,27 +200,40 @@ class RadioPlaybackService : MediaSessionService() {
     player.setAudioAttributes(RadioBridge.audioAttributes, /* handleAudioFocus= */ true)
   }
 
-  fun load(loadId: Int, url: String, headers: Map<String, String>?) {
+  fun load(loadId: Int, stationId: String, streamUrl: String, headers: Map<String, String>?, mimeType: String?) {
     lastLoadId = loadId
-    open(url, headers)
+    openGeneration++
+    store.saveStation(SavedStation(stationId, headers))
+    open(stationId, ResolvedStream(streamUrl, mimeType), headers)
   }
 
   fun play() {
     val item = player.currentMediaItem
-    if (item != null &&
-      (reopenOnPlay || player.playbackState == Player.STATE_IDLE || player.playbackState == Player.STATE_ENDED)
-    ) {
+    if (item == null) {
+      // Nothing open (a service started by a Play after the process died): the last station.
+      if (!resumeLastStation()) return
+    } else if (reopenOnPlay || player.playbackState == Player.STATE_IDLE || player.playbackState == Player.STATE_ENDED) {
       reopen(item)
     }
     player.play()
   }
 
   fun pause() {
+    setReconnecting(false)
     player.pause()
   }
 
+  /** Closes the stream; the station stays in the notification and a later play reopens it. */
   fun release() {
+    setReconnecting(false)
+    openGeneration++
     player.stop()
+  }
+
+  fun setReconnecting(active: Boolean) {
+    if (reconnecting == active) return
+    reconnecting = active
+    sessionPlayer.refresh()
   }
 
   fun setMetadata(metadata: StationMetadata?) {
@@ -189,6 +250,7 @@ class RadioPlaybackService : MediaSessionService() {
 
   fun setQueue(stations: List<StationMetadata>) {
     queue = stations
+    store.saveQueue(stations)
   }
 
   fun setSleepTimer(endTimeMs: Long?) {
@@ -197,22 +259,25 @@ class RadioPlaybackService : MediaSessionService() {
     if (endTimeMs != null) scheduleSleepTimerCheck(endTimeMs)
   }
 
-  fun answerCommand(id: Int, handled: Boolean) {
-    val pending = pendingCommands.remove(id) ?: return
+  /** JavaScript's answer to a press it was the first to take from the pending list. */
+  internal fun commandAnswered(pending: PendingCommand, handled: Boolean) {
     handler.removeCallbacks(pending.timeout)
     if (!handled) carryOut(pending.command, pending.button)
   }
 
   /**
    * Stops playback, removes the notification and ends the service. [reason] is null when
-   * JavaScript asked for it, which then needs no event.
+   * JavaScript asked for it, which then needs no event. Never call it from inside one of
+   * media3's session callbacks: post it.
    */
   fun endService(reason: String?) {
     if (ending) return
     ending = true
     handler.removeCallbacksAndMessages(null)
-    pendingCommands.clear()
+    RadioBridge.pendingCommands.clear()
     sleepTimerEndMs = null
+    reconnecting = false
+    openGeneration++
     player.stop()
     player.clearMediaItems()
     openId = null
@@ -239,8 +304,10 @@ class RadioPlaybackService : MediaSessionService() {
       return
     }
     val id = ++nextCommandId
-    val timeout = Runnable { answerCommand(id, false) }
-    pendingCommands[id] = PendingCommand(command, button, timeout)
+    // Whichever takes the press from the pending list first decides it: this timeout, or
+    // JavaScript's answer (which then returns false to JavaScript).
+    val timeout = Runnable { RadioBridge.pendingCommands.remove(id)?.let { carryOut(it.command, it.button) } }
+    RadioBridge.pendingCommands[id] = PendingCommand(command, button, timeout)
     handler.postDelayed(timeout, RadioBridge.COMMAND_ANSWER_TIMEOUT_MS)
     RadioBridge.emit(
       "onRemoteCommand",
@@ -253,7 +320,8 @@ class RadioPlaybackService : MediaSessionService() {
     when (command) {
       "play" -> play()
       "pause" -> pause()
-      "stop" -> endService("nativeStop")
+      // Presses arrive inside media3's session callbacks, which must not see the session go.
+      "stop" -> handler.post { endService("nativeStop") }
       "next" -> step(1)
       "previous" -> step(-1)
       "click" ->
@@ -265,7 +333,10 @@ class RadioPlaybackService : MediaSessionService() {
     }
   }
 
-  /** Moves through the last queue from JavaScript, wrapping at both ends. */
+  /**
+   * Moves through the last queue from JavaScript, wrapping at both ends; from a station not in
+   * it, next is the first and previous the last.
+   */
   private fun step(delta: Int) {
     val stations = queue
     if (stations.isEmpty()) return
@@ -278,8 +349,24 @@ class RadioPlaybackService : MediaSessionService() {
       }
     val station = stations[target]
     keptMetadata = station
-    open(station.id, lastHeaders)
+    openStation(station.id, lastHeaders)
     player.play()
+  }
+
+  /** The last station loaded, opened with the headers of its load; false when there is none. */
+  private fun resumeLastStation(): Boolean {
+    val saved = store.lastStation() ?: return false
+    if (!StationResolver.isWebAddress(saved.id)) return false
+    openStation(saved.id, saved.headers)
+    return true
+  }
+
+  /** A controller set an item: a playback resumption's, or a station picked elsewhere. */
+  private fun openFromController(item: MediaItem) {
+    val id = item.mediaId
+    if (!StationResolver.isWebAddress(id)) return
+    val saved = store.lastStation()
+    openStation(id, if (saved?.id == id) saved.headers else lastHeaders ?: saved?.headers)
   }
 
   private val sessionCallback =
@@ -309,6 +396,28 @@ class RadioPlaybackService : MediaSessionService() {
         return Futures.immediateFuture(SessionResult(SessionResult.RESULT_SUCCESS))
       }
 
+      // Play with nothing open (Bluetooth, a headset or the system's controls after the app was
+      // killed): the last station, which media3 then sets on the session's player and plays.
+      override fun onPlaybackResumption(
+        mediaSession: MediaSession,
+        controller: MediaSession.ControllerInfo,
+        isForPlayback: Boolean,
+      ): ListenableFuture<MediaSession.MediaItemsWithStartPosition> {
+        val saved = store.lastStation()
+        if (saved == null || !StationResolver.isWebAddress(saved.id)) {
+          return Futures.immediateFailedFuture(UnsupportedOperationException("No station to resume"))
+        }
+        val item =
+          MediaItem.Builder()
+            .setMediaId(saved.id)
+            .setUri(saved.id)
+            .setMediaMetadata(mediaMetadataOf(metadataFor(saved.id)))
+            .build()
+        return Futures.immediateFuture(
+          MediaSession.MediaItemsWithStartPosition(ImmutableList.of(item), 0, C.TIME_UNSET),
+        )
+      }
+
       override fun onMediaButtonEvent(
         session: MediaSession,
         controllerInfo: MediaSession.ControllerInfo,
@@ -317,7 +426,7 @@ class RadioPlaybackService : MediaSessionService() {
         // The notification's own buttons carry the session's address; leave them to the
         // default handling, which reaches the wrapper as play, pause, next or previous.
         if (intent.data != null) return false
-        val event = keyEventOf(intent) ?: return false
+        val event = IntentCompat.getParcelableExtra(intent, Intent.EXTRA_KEY_EVENT, KeyEvent::class.java) ?: return false
         val button =
           when (event.keyCode) {
             KeyEvent.KEYCODE_MEDIA_PLAY_PAUSE, KeyEvent.KEYCODE_HEADSETHOOK -> "media"
@@ -335,11 +444,81 @@ class RadioPlaybackService : MediaSessionService() {
 
   // endregion
 
+  // region The foreground
+
+  /**
+   * Android refused the way back into the foreground (Android 12+, started from the
+   * background). The player pauses, so that the notification that stays offers Play, whose tap
+   * is allowed to start the foreground; JavaScript hears of it and pauses its task.
+   */
+  private val foregroundListener =
+    object : MediaSessionService.Listener {
+      override fun onForegroundServiceStartNotAllowedException() {
+        if (ending) return
+        setReconnecting(false)
+        player.pause()
+        RadioBridge.emit("onForegroundRefused", emptyMap())
+      }
+    }
+
+  private fun startsPlayback(intent: Intent): Boolean {
+    if (intent.action != Intent.ACTION_MEDIA_BUTTON) return false
+    val event = IntentCompat.getParcelableExtra(intent, Intent.EXTRA_KEY_EVENT, KeyEvent::class.java) ?: return false
+    return event.keyCode == KeyEvent.KEYCODE_MEDIA_PLAY ||
+      event.keyCode == KeyEvent.KEYCODE_MEDIA_PLAY_PAUSE ||
+      event.keyCode == KeyEvent.KEYCODE_HEADSETHOOK
+  }
+
+  /** Takes the foreground with a plain notification; media3's own replaces it once it plays. */
+  private fun holdForegroundForStart() {
+    val settings = RadioBridge.notificationSettings ?: store.settings()
+    ensureChannel(settings)
+    val notification =
+      NotificationCompat.Builder(this, RadioNotificationProvider.CHANNEL_ID)
+        .setSmallIcon(resolveSmallIcon(settings?.smallIcon ?: "drawable/ic_radio"))
+        .setContentTitle(applicationInfo.loadLabel(packageManager))
+        .setSilent(true)
+        .build()
+    try {
+      ServiceCompat.startForeground(
+        this,
+        RadioNotificationProvider.NOTIFICATION_ID,
+        notification,
+        ServiceInfo.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK,
+      )
+    } catch (e: IllegalStateException) {
+      // Not started as a foreground service and not allowed to become one now: nothing owed.
+      Log.w(TAG, "Could not take the foreground for a play press", e)
+      return
+    }
+    handler.removeCallbacks(startedForegroundCheck)
+    handler.postDelayed(startedForegroundCheck, START_CHECK_MS)
+  }
+
+  /** After a play press: still nothing playing means nothing will; the foreground goes. */
+  private fun leaveForegroundUnlessPlaying() {
+    if (ending || isPlaybackOngoing() || engaged()) return
+    if (player.currentMediaItem == null) {
+      endService(null)
+    } else {
+      stopForeground(STOP_FOREGROUND_DETACH)
+      triggerNotificationUpdate()
+    }
+  }
+
+  private fun engaged(): Boolean =
+    reconnecting ||
+      (player.playWhenReady &&
+        (player.playbackState == Player.STATE_BUFFERING || player.playbackState == Player.STATE_READY))
+
+  // endregion
+
   // region Player events
 
   private val playerListener =
     object : Player.Listener {
       override fun onPlaybackStateChanged(playbackState: Int) {
+        if (playbackState == Player.STATE_READY) setReconnecting(false)
         emitPlaybackState()
       }
 
@@ -361,21 +540,36 @@ class RadioPlaybackService : MediaSessionService() {
       }
 
       override fun onPlayerError(error: PlaybackException) {
-        RadioBridge.emit(
-          "onPlayerError",
-          mapOf(
-            "loadId" to lastLoadId,
-            "code" to error.errorCodeName,
-            "message" to (error.message ?: error.errorCodeName),
-          ),
-        )
+        emitError(error.errorCodeName, error.message ?: error.errorCodeName)
       }
 
       override fun onMetadata(metadata: Metadata) {
+        var id3Title: String? = null
+        var id3Artist: String? = null
         for (i in 0 until metadata.length()) {
-          val entry = metadata.get(i)
-          if (entry is IcyInfo) emitIcy(entry.title, entry.url)
+          when (val entry = metadata.get(i)) {
+            is IcyInfo -> emitIcy(entry.title, entry.url)
+            // HLS carries its titles as ID3 frames in the segments.
+            is TextInformationFrame ->
+              when {
+                entry.id == "TIT2" -> id3Title = entry.values.firstOrNull()
+                entry.id == "TPE1" -> id3Artist = entry.values.firstOrNull()
+                entry.id == "TXXX" && entry.description.equals("StreamTitle", ignoreCase = true) ->
+                  id3Title = entry.values.firstOrNull()
+              }
+          }
         }
+        val title = listOfNotNull(id3Artist?.trim(), id3Title?.trim()).filter { it.isNotEmpty() }
+        if (title.isNotEmpty()) emitIcy(title.joinToString(" - "), null)
+      }
+
+      override fun onTimelineChanged(timeline: Timeline, reason: Int) {
+        // Some HLS streams name what is on air in the #EXTINF line of their newest segment.
+        val manifest = player.currentManifest as? HlsManifest ?: return
+        val title = manifest.mediaPlaylist.segments.lastOrNull()?.title?.trim()
+        if (title.isNullOrEmpty() || title == lastSegmentTitle) return
+        lastSegmentTitle = title
+        emitIcy(title, null)
       }
 
       override fun onTracksChanged(tracks: Tracks) {
@@ -413,6 +607,10 @@ class RadioPlaybackService : MediaSessionService() {
     )
   }
 
+  private fun emitError(code: String, message: String) {
+    RadioBridge.emit("onPlayerError", mapOf("loadId" to lastLoadId, "code" to code, "message" to message))
+  }
+
   private fun emitIcy(title: String?, url: String?) {
     val headers =
       lastIcyHeaders?.let {
@@ -435,22 +633,58 @@ class RadioPlaybackService : MediaSessionService() {
 
   // region Streams
 
-  private fun open(url: String, headers: Map<String, String>?) {
+  /**
+   * Opens a station the service chose itself (native next or previous, a resumption): a
+   * playlist is read off the main thread first, as JavaScript would read it.
+   */
+  private fun openStation(stationId: String, headers: Map<String, String>?) {
+    val generation = ++openGeneration
+    if (!StationResolver.needsReading(stationId)) {
+      open(stationId, StationResolver.resolve(stationId, headers), headers)
+      return
+    }
+    // Shows the station at once, connecting; its stream follows once the list is read.
+    openId = stationId
     lastHeaders = headers
-    openId = url
+    player.setMediaItem(itemFor(stationId, ResolvedStream(stationId, null)))
+    setReconnecting(true)
+    resolver.execute {
+      val outcome = runCatching { StationResolver.resolve(stationId, headers) }
+      handler.post {
+        if (ending || generation != openGeneration) return@post
+        setReconnecting(false)
+        outcome.fold(
+          onSuccess = { stream -> open(stationId, stream, headers) },
+          onFailure = { e -> emitError("ERROR_CODE_IO_UNSPECIFIED", e.message ?: "The playlist could not be read") },
+        )
+      }
+    }
+  }
+
+  private fun open(stationId: String, stream: ResolvedStream, headers: Map<String, String>?) {
+    lastHeaders = headers
+    openId = stationId
     lastIcyHeaders = null
+    lastSegmentTitle = null
     dataSourceFactory.headers = headers
-    val metadata = keptMetadata?.takeIf { it.id == url } ?: queue.firstOrNull { it.id == url }
-    player.setMediaItem(
-      MediaItem.Builder()
-        .setMediaId(url)
-        .setUri(url)
-        .setMediaMetadata(mediaMetadataOf(metadata))
-        .build(),
-    )
+    player.setMediaItem(itemFor(stationId, stream))
     player.prepare()
     reopenOnPlay = false
   }
+
+  private fun itemFor(stationId: String, stream: ResolvedStream): MediaItem {
+    val builder =
+      MediaItem.Builder()
+        .setMediaId(stationId)
+        .setUri(stream.url)
+        .setMediaMetadata(mediaMetadataOf(metadataFor(stationId)))
+    // ExoPlayer guesses HLS only from an .m3u8 address; a known type is passed on.
+    stream.mimeType?.let { builder.setMimeType(it) }
+    return builder.build()
+  }
+
+  private fun metadataFor(stationId: String): StationMetadata? =
+    keptMetadata?.takeIf { it.id == stationId } ?: queue.firstOrNull { it.id == stationId }
 
   /** Setting the same item again drops the buffer and opens the stream at its live edge. */
   private fun reopen(item: MediaItem) {
@@ -540,14 +774,6 @@ class RadioPlaybackService : MediaSessionService() {
 
   // endregion
 
-  private fun keyEventOf(intent: Intent): KeyEvent? =
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-      intent.getParcelableExtra(Intent.EXTRA_KEY_EVENT, KeyEvent::class.java)
-    } else {
-      @Suppress("DEPRECATION")
-      intent.getParcelableExtra(Intent.EXTRA_KEY_EVENT)
-    }
-
   /** Opens each request with exactly the headers of the last load (null: the defaults). */
   private class StreamDataSourceFactory : DataSource.Factory {
     @Volatile var headers: Map<String, String>? = null
@@ -564,9 +790,12 @@ class RadioPlaybackService : MediaSessionService() {
   }
 
   companion object {
+    private const val TAG = "RadioPlaybackService"
     private const val SESSION_ID = "radio"
     private const val STOP_ACTION = "app.radio.player.STOP"
     private const val STALE_AFTER_MS = 30_000L
     private const val SLEEP_TIMER_SLACK_MS = 500L
+    /** How long a play press that started the service has to bring something to play. */
+    private const val START_CHECK_MS = 1500L
   }
 }

@@ -2,7 +2,6 @@ package app.radio.player
 
 import android.content.ComponentName
 import android.content.Context
-import android.net.Uri
 import android.os.Handler
 import android.os.Looper
 import androidx.core.content.ContextCompat
@@ -89,26 +88,28 @@ class RadioPlayerModule : Module() {
       "onAudioSessionId",
       "onRemoteCommand",
       "onServiceEnded",
+      "onForegroundRefused",
       "onTimer",
     )
 
     Constant("commandAnswerTimeoutMs") { RadioBridge.COMMAND_ANSWER_TIMEOUT_MS.toInt() }
 
+    Constant("foregroundGraceMs") { RadioBridge.FOREGROUND_GRACE_MS.toInt() }
+
     OnCreate {
-      mainHandler.post {
-        RadioBridge.emitter = emitter
-        RadioBridge.onServiceEnding = releaseOnEnd
-      }
+      RadioBridge.emitter = emitter
+      mainHandler.post { RadioBridge.onServiceEnding = releaseOnEnd }
     }
 
     OnDestroy {
-      // The service plays on without JavaScript; it then carries out every command itself.
+      // At once: the runtime is going, and nothing may be sent to it from here on. A reloaded
+      // runtime may already have put its own module in place. The service plays on without
+      // JavaScript; it then carries out every command itself.
+      if (RadioBridge.emitter === emitter) {
+        RadioBridge.emitter = null
+        RadioBridge.jsObserving = false
+      }
       mainHandler.post {
-        // A reloaded runtime may already have put its own module in place.
-        if (RadioBridge.emitter === emitter) {
-          RadioBridge.emitter = null
-          RadioBridge.jsObserving = false
-        }
         if (RadioBridge.onServiceEnding === releaseOnEnd) RadioBridge.onServiceEnding = null
         releaseController()
         timers.values.forEach { mainHandler.removeCallbacks(it) }
@@ -116,9 +117,11 @@ class RadioPlayerModule : Module() {
       }
     }
 
-    OnStartObserving { mainHandler.post { RadioBridge.jsObserving = true } }
+    // Expo calls these per event name, on its first listener and its last removal: only the
+    // press listener tells whether a press can be answered.
+    OnStartObserving("onRemoteCommand") { RadioBridge.jsObserving = true }
 
-    OnStopObserving { mainHandler.post { RadioBridge.jsObserving = false } }
+    OnStopObserving("onRemoteCommand") { RadioBridge.jsObserving = false }
 
     AsyncFunction("configureAudio") { attributes: AudioAttributesRecord ->
       RadioBridge.audioAttributes =
@@ -159,11 +162,12 @@ class RadioPlayerModule : Module() {
       Unit
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("load") { loadId: Int, url: String, headers: Map<String, String>? ->
+    AsyncFunction("load") { loadId: Int, stationId: String, streamUrl: String, headers: Map<String, String>?, mimeType: String? ->
+      // The addresses first: a bad one is bad whether or not the service runs.
+      if (!StationResolver.isWebAddress(stationId)) throw BadAddressException(stationId)
+      if (!StationResolver.isWebAddress(streamUrl)) throw BadAddressException(streamUrl)
       val service = RadioBridge.service ?: throw ServiceNotRunningException()
-      val scheme = Uri.parse(url).scheme?.lowercase()
-      if (scheme != "http" && scheme != "https") throw BadAddressException(url)
-      service.load(loadId, url, headers)
+      service.load(loadId, stationId, streamUrl, headers, mimeType)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("play") { RadioBridge.service?.play() ?: Unit }.runOnQueue(Queues.MAIN)
@@ -178,6 +182,10 @@ class RadioPlayerModule : Module() {
 
     AsyncFunction("setQueue") { queue: List<MediaMetadataRecord> ->
       RadioBridge.service?.setQueue(queue.map { it.toStation() }) ?: Unit
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setReconnecting") { active: Boolean ->
+      RadioBridge.service?.setReconnecting(active) ?: Unit
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("setSleepTimer") { endTimeMs: Double? ->
@@ -202,10 +210,12 @@ class RadioPlayerModule : Module() {
       Unit
     }
 
-    // Synchronous on the JavaScript thread; the service is only touched on the main thread.
+    // Synchronous on the JavaScript thread, so that JavaScript knows at once whether the press
+    // is its own to carry out; the service itself is only touched on the main thread.
     Function("answerCommand") { id: Int, handled: Boolean ->
-      mainHandler.post { RadioBridge.service?.answerCommand(id, handled) }
-      Unit
+      val pending = RadioBridge.pendingCommands.remove(id)
+      if (pending != null) mainHandler.post { RadioBridge.service?.commandAnswered(pending, handled) }
+      pending != null
     }
   }
 
