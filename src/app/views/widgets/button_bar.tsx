@@ -147,12 +147,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unclipped: { overflow: 'visible' },
+  // Paper's margin is 6: at 4 the three buttons fit on one row of a 320 wide phone.
+  unclipped: { overflow: 'visible', margin: 4 },
   buttonFootprint: {
     borderRadius: 48,
     width: 96,
     height: 96,
-    margin: 6,
+    margin: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },

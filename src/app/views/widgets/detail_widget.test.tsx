@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AudioProcessingState, type IcyMetadata } from '../../../platform/media_session/types';
-import { carouselHeightFor, DetailWidget, subtitleText } from './detail_widget';
+import { DetailWidget, panelLayout, subtitleText } from './detail_widget';
 import { playback, renderScreen, screenFixture, station } from './testing/fake';
 
 const white = '#FFFFFF';
@@ -160,13 +160,33 @@ describe('now-playing panel', () => {
   });
 });
 
-describe('carousel height', () => {
+describe('panel layout', () => {
+  // `info` is what the name, the subtitle and the buttons take; the room is below the app bar.
   test.each([
-    ['before the first layout', 0, 400, 320],
-    ['a tall screen', 860, 300, 320],
-    ['a short screen takes from the carousel', 560, 300, 260],
-    ['large text: no smaller than a logo a finger can pick, the panel scrolls', 430, 450, 160],
-  ])('%s', (_name, viewport, rest, height) => {
-    expect(carouselHeightFor(viewport, rest)).toBe(height);
+    ['before the first layout', 0, 0, 200, 'stacked', 320, false],
+    ['a tall phone', 412, 760, 300, 'stacked', 320, false],
+    ['a short phone takes from the carousel', 320, 560, 300, 'stacked', 260, false],
+    [
+      'large text: no smaller than a logo a finger can pick, the panel scrolls',
+      320,
+      430,
+      450,
+      'stacked',
+      160,
+      false,
+    ],
+    [
+      'a desktop window: a larger carousel, the column centred',
+      1440,
+      744,
+      200,
+      'stacked',
+      480,
+      true,
+    ],
+    ['a tablet', 820, 1024, 200, 'stacked', 480, true],
+    ['a landscape window: the carousel beside the rest', 915, 300, 200, 'side', 268, true],
+  ] as const)('%s', (_name, width, height, info, arrangement, carouselHeight, centred) => {
+    expect(panelLayout({ width, height, info })).toEqual({ arrangement, carouselHeight, centred });
   });
 });

@@ -1,6 +1,6 @@
 import { Image } from './image';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useMemo, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { icyTitleCleanUp } from '../../helpers/media_utilities';
@@ -24,8 +24,18 @@ import { unawaited } from './unawaited';
 
 const carouselHeight = 320;
 const minCarouselHeight = 160;
-/** Room kept at the bottom for the banner the home screen lays over the panel. */
+/** A wide window's carousel: a logo a listener sees from across the desk, not a wall. */
+const maxCarouselHeight = 480;
+/** Below this height a wide window puts the carousel beside the name and the buttons. */
+const minStackedCarousel = 240;
+/** From this width on the window is a tablet's or a desktop's, not a phone's. */
+const wideWindow = 600;
+const wideMargin = 16;
+const shortWindow = 500;
+/** The band below the controls on a phone; the banner lies over it. */
 const bannerRoom = 100;
+/** Material's widest text blocks and dialogs: lines stay readable on a wide window. */
+export const readableWidth = 560;
 
 /** What the subtitle band shows; the first match wins. */
 export function subtitleText(
@@ -153,14 +163,12 @@ export function DetailWidget() {
   const iconColor = getIconColor(theme);
   const queue = useModelValue(NowPlayingVM, (m) => m.playerQueue);
   const navigationBarHeight = useSystemBarInsets().bottom;
-  // What the content other than the carousel takes does not depend on the carousel's height,
-  // so one measurement settles it.
-  const [room, setRoom] = useState({ viewport: 0, rest: 0 });
-  const height = carouselHeightFor(room.viewport, room.rest);
-  const drawnCarousel = useRef(height);
-  useLayoutEffect(() => {
-    drawnCarousel.current = height;
-  });
+  const window = useWindowDimensions();
+  // The name, the subtitle and the buttons take the same height whatever the carousel's, so
+  // one measurement of each settles the layout.
+  const [room, setRoom] = useState({ width: 0, height: 0, info: 0 });
+  const layout = panelLayout(room);
+  const side = layout.arrangement === 'side';
 
   const onPageChanged = (page: number) => {
     unawaited(model.jumptoQueueIndex(page));
@@ -179,43 +187,57 @@ export function DetailWidget() {
           <Backdrop />
           <View style={[StyleSheet.absoluteFill, styles.veil]} />
         </View>
+        {/* The bar stays put; only what is below it scrolls. */}
+        <View role="banner">
+          <MyAppBar />
+        </View>
         {/* Large text or a zoomed page outgrows the screen: it scrolls rather than clipping the
             controls. The backdrop still fills the bars' area; the scrolling part ends above the
             banner and the navigation bar, so whatever is scrolled (or tabbed) into view is clear
             of both. */}
         <ScrollView
-          style={[styles.panel, { marginBottom: navigationBarHeight + bannerRoom }]}
-          contentContainerStyle={styles.content}
+          style={[
+            styles.panel,
+            { marginBottom: navigationBarHeight + bannerRoomFor(window.height) },
+          ]}
+          contentContainerStyle={[styles.content, layout.centred && styles.centred]}
           onLayout={(e) => {
-            const viewport = e.nativeEvent.layout.height;
-            setRoom((old) => (old.viewport === viewport ? old : { ...old, viewport }));
-          }}
-          onContentSizeChange={(_w, content) => {
-            const rest = content - drawnCarousel.current;
-            setRoom((old) => (old.rest === rest ? old : { ...old, rest }));
+            const { width, height } = e.nativeEvent.layout;
+            setRoom((old) =>
+              old.width === width && old.height === height ? old : { ...old, width, height },
+            );
           }}
         >
-          <View role="banner">
-            <MyAppBar />
-          </View>
-          <View role="main">
-            <StationCarousel
-              controller={model.pageController}
-              itemCount={queue.length}
-              height={height}
-              pageLabel={(i) => queue[i]?.title ?? ''}
-              renderPage={(i, size) => buildClipRRect(queue[i], size)}
-              onPageChanged={onPageChanged}
-            />
-            {/* The dark band keeps the name and the subtitle readable over a light logo; screen
-                readers hear them as they change. */}
-            <View testID="now-playing" style={styles.nowPlaying} aria-live="polite">
-              <StationName color={iconColor} />
-              <View style={styles.subtitleBand}>
-                <Subtitle color={iconColor} />
-              </View>
+          <View role="main" style={side ? styles.sideBySide : undefined}>
+            <View style={side ? styles.column : undefined}>
+              <StationCarousel
+                controller={model.pageController}
+                itemCount={queue.length}
+                height={layout.carouselHeight}
+                pageLabel={(i) => queue[i]?.title ?? ''}
+                renderPage={(i, size) => buildClipRRect(queue[i], size)}
+                onPageChanged={onPageChanged}
+              />
             </View>
-            <MediaButtonBar />
+            <View
+              style={side ? styles.column : undefined}
+              onLayout={(e) => {
+                const info = e.nativeEvent.layout.height;
+                setRoom((old) => (old.info === info ? old : { ...old, info }));
+              }}
+            >
+              {/* The dark band keeps the name and the subtitle readable over a light logo;
+                  screen readers hear them as they change. */}
+              <View style={styles.nowPlayingRow}>
+                <View testID="now-playing" style={styles.nowPlaying} aria-live="polite">
+                  <StationName color={iconColor} />
+                  <View style={styles.subtitleBand}>
+                    <Subtitle color={iconColor} />
+                  </View>
+                </View>
+              </View>
+              <MediaButtonBar />
+            </View>
           </View>
         </ScrollView>
       </View>
@@ -224,27 +246,80 @@ export function DetailWidget() {
 }
 
 /**
- * The carousel's height when `rest` is what the rest of the content takes: all it wants when
- * the viewport has room, less on a short screen, and no less than a logo a finger can still
- * pick, beyond which the panel scrolls. Before the first layout, all it wants.
+ * Room kept at the bottom for the banner the home screen lays over the panel: the band of the
+ * phone's layout, or on a short (landscape) window just the banner, whose height there is 50.
  */
-export function carouselHeightFor(viewport: number, rest: number): number {
-  if (viewport <= 0) return carouselHeight;
-  return Math.round(Math.min(carouselHeight, Math.max(minCarouselHeight, viewport - rest)));
+export function bannerRoomFor(windowHeight: number): number {
+  return windowHeight < shortWindow ? 56 : bannerRoom;
+}
+
+export interface PanelLayout {
+  /** The carousel above the name and the buttons, or beside them on a wide, short window. */
+  arrangement: 'stacked' | 'side';
+  carouselHeight: number;
+  /** The content sits in the middle of a large window instead of at its top. */
+  centred: boolean;
+}
+
+/**
+ * How the panel uses `width` by `height` (the room below the app bar) when the name, subtitle
+ * and buttons take `info`. A phone keeps its column: the carousel takes what the rest leaves,
+ * up to 320, and no less than a logo a finger can still pick, beyond which the panel scrolls. A
+ * wider window gives the carousel up to 480 and centres the column; when that column would leave
+ * the carousel too little height, the carousel goes beside the rest. Before the first layout,
+ * the phone's column.
+ */
+export function panelLayout({
+  width,
+  height,
+  info,
+}: {
+  width: number;
+  height: number;
+  info: number;
+}): PanelLayout {
+  if (height <= 0) return { arrangement: 'stacked', carouselHeight, centred: false };
+  const fit = (room: number, max: number) =>
+    Math.round(Math.min(max, Math.max(minCarouselHeight, room)));
+  if (width < wideWindow) {
+    return {
+      arrangement: 'stacked',
+      carouselHeight: fit(height - info, carouselHeight),
+      centred: false,
+    };
+  }
+  const stacked = height - info - 2 * wideMargin;
+  if (stacked >= minStackedCarousel) {
+    return {
+      arrangement: 'stacked',
+      carouselHeight: fit(stacked, maxCarouselHeight),
+      centred: true,
+    };
+  }
+  return {
+    arrangement: 'side',
+    carouselHeight: fit(height - 2 * wideMargin, maxCarouselHeight),
+    centred: true,
+  };
 }
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: 'transparent' },
   content: { flexGrow: 1 },
+  centred: { justifyContent: 'center', paddingVertical: wideMargin },
+  sideBySide: { flexDirection: 'row', alignItems: 'center' },
+  column: { flex: 1 },
   // With the band's own scrim, the white of a light logo comes out at 16 %: 4.5:1 or more for the
   // red error texts, 13:1 for the white title.
   veil: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
   disc: { alignItems: 'center', justifyContent: 'center' },
   clip: { flex: 1, overflow: 'hidden' },
+  nowPlayingRow: { paddingHorizontal: 16, alignItems: 'center' },
   nowPlaying: {
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
     borderRadius: 12,
-    marginHorizontal: 16,
+    width: '100%',
+    maxWidth: readableWidth,
     paddingTop: 8,
     paddingHorizontal: 8,
   },

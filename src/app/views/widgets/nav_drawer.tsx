@@ -1,13 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  BackHandler,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Image } from './image';
 
 import { FlavorConstants } from '../../../flavors/flavor_config';
@@ -26,6 +18,7 @@ import { MediaListItem } from './media_grid_item';
 import { MyTextWidget } from './my_text_widget';
 import { usePlatformServices } from './platform_services';
 import { useSystemBarInsets } from './system_bars';
+import { useBackCloses } from '../../../platform/back_action/back';
 import { useFocusScope } from '../../../platform/focus/focus';
 import { useFocusRing } from '../../../platform/focus_ring/ring';
 import { swipeSurfaceStyle } from '../../../platform/swipe_surface/style';
@@ -37,7 +30,7 @@ const headerTextColor = '#000000';
 
 /** The page frame of the panel: its content, and the drawer that slides over it from the left. */
 export function NavDrawerFrame({ drawer, children }: { drawer: ReactNode; children?: ReactNode }) {
-  const drawerWidth = useWindowDimensions().width * 0.75;
+  const drawerWidth = drawerWidthFor(useWindowDimensions().width);
   // `shown`: drawn (also while it slides away); `open`: meant to be open, which is what focus,
   // screen readers and the back button follow.
   const [shown, setShown] = useState(false);
@@ -74,14 +67,7 @@ export function NavDrawerFrame({ drawer, children }: { drawer: ReactNode; childr
   const drawerRef = useRef<View>(null);
   useFocusScope(drawerRef, { active: open, onEscape: control.closeDrawer });
 
-  useEffect(() => {
-    if (!open) return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      control.closeDrawer();
-      return true;
-    });
-    return () => sub.remove();
-  }, [open, control]);
+  useBackCloses(open, control.closeDrawer);
   const pan = gesture.panResponder;
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
@@ -133,6 +119,11 @@ export function NavDrawerFrame({ drawer, children }: { drawer: ReactNode; childr
   );
 }
 
+/** Three quarters of a phone's width; never wider than Material's drawer, 360. */
+export function drawerWidthFor(windowWidth: number): number {
+  return Math.min(windowWidth * 0.75, 360);
+}
+
 /**
  * The drawer: the maker's logo and app name, then the drawer list's stations. The list comes
  * from the remote configuration and may be long, so only the tiles near the visible part are
@@ -167,17 +158,24 @@ function DrawerHeader() {
       .catch((e: unknown) => console.log('store page:', e));
   };
   const ring = useFocusRing();
+  // A short (landscape) window would have room for the header alone.
+  const compact = useWindowDimensions().height < 600;
   return (
-    <View style={styles.header}>
+    <View style={[styles.header, compact && styles.compactHeader]}>
       <Pressable
         role="button"
         accessibilityLabel="Download our official app"
         onPress={openMainApp}
-        style={[styles.logoCircle, ring.style]}
+        style={[styles.logoCircle, compact && styles.compactCircle, ring.style]}
         {...ring.props}
       >
         {/* The button's name says what it does; the logo adds nothing to hear. */}
-        <Image source={appLogo} style={styles.logo} contentFit="contain" accessibilityLabel="" />
+        <Image
+          source={appLogo}
+          style={compact ? styles.compactLogo : styles.logo}
+          contentFit="contain"
+          accessibilityLabel=""
+        />
       </Pressable>
       {/* Dark on the drawer's green: white there is 3.4:1, this is 6:1. */}
       <MyTextWidget
@@ -225,5 +223,8 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   logo: { width: 120, height: 120 },
+  compactHeader: { paddingTop: 16, paddingBottom: 8 },
+  compactCircle: { width: 80, height: 80, borderRadius: 40, marginBottom: 6 },
+  compactLogo: { width: 60, height: 60 },
   endBand: { height: 100 },
 });

@@ -3,7 +3,7 @@
 // wait for it.
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Divider, useTheme } from 'react-native-paper';
 
 import { keyHandlerProps, useFocusScope } from '../../../platform/focus/focus';
@@ -21,6 +21,8 @@ import { timerRuns } from './sleep_timer';
 
 const maxMinutes = 180;
 const quickMinutes = [15, 30, 60, 90] as const;
+/** Four quick choices of "90 min" need this much; a narrower dialog puts them two by two. */
+const fourInARow = 4 * 72 + 3 * 8;
 
 /** The dialog; it holds the focus while open and hands it back to `opener`. */
 export function SleepTimerDialog({
@@ -33,9 +35,15 @@ export function SleepTimerDialog({
   const model = useModel(SleepTimerProvider);
   const scope = useRef<View>(null);
   useFocusScope(scope, { active: true, onEscape: onClose, opener });
+  const width = dialogWidthFor(useWindowDimensions().width);
   return (
-    <Dialog visible onDismiss={onClose} testID="sleep-timer-dialog">
-      <View ref={scope}>
+    <Dialog
+      visible
+      onDismiss={onClose}
+      testID="sleep-timer-dialog"
+      style={[styles.dialog, { width }]}
+    >
+      <View ref={scope} testID="sleep-timer-content">
         <Dialog.Title style={styles.title}>Sleep Timer</Dialog.Title>
         <Dialog.Content>
           {timerRuns(model) ? (
@@ -47,6 +55,11 @@ export function SleepTimerDialog({
       </View>
     </Dialog>
   );
+}
+
+/** Material's dialog: 24 from the window's edges, and never wider than 560. */
+export function dialogWidthFor(windowWidth: number): number {
+  return Math.min(560, windowWidth - 48);
 }
 
 function useButtonColor(): string {
@@ -113,6 +126,7 @@ function SetTimerView({ model, onClose }: { model: SleepTimerProvider; onClose: 
   const background = useButtonColor();
   const exempt = useBatteryExempt();
   const minutes = model.timerSliderValue;
+  const [quickWidth, setQuickWidth] = useState(Infinity);
   const choose = (value: number) =>
     model.updateSliderValueSlide(Math.min(maxMinutes, Math.max(0, Math.trunc(value))));
   return (
@@ -146,14 +160,14 @@ function SetTimerView({ model, onClose }: { model: SleepTimerProvider; onClose: 
         thumbTintColor={theme.colors.primary}
         onValueChange={(value) => choose(value)}
       />
-      <View style={styles.quick}>
+      <View style={styles.quick} onLayout={(e) => setQuickWidth(e.nativeEvent.layout.width)}>
         {quickMinutes.map((choice) => (
           <Button
             key={choice}
             mode={choice === minutes ? 'contained-tonal' : 'outlined'}
             compact
             // The visible words are the name: voice control users say what they see.
-            style={styles.quickButton}
+            style={[styles.quickButton, quickWidth < fourInARow && styles.twoInARow]}
             contentStyle={styles.buttonContent}
             onPress={() => choose(choice)}
           >
@@ -222,8 +236,16 @@ function SetTimerView({ model, onClose }: { model: SleepTimerProvider; onClose: 
 
 const styles = StyleSheet.create({
   slider: { height: 48 },
-  quick: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, paddingBottom: 12 },
+  dialog: { alignSelf: 'center', marginHorizontal: 0 },
+  quick: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    gap: 8,
+    paddingBottom: 12,
+  },
   quickButton: { flex: 1 },
+  twoInARow: { flexBasis: '40%' },
   buttonContent: { minHeight: 48 },
   title: { textAlign: 'center', fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },

@@ -47,7 +47,7 @@ export function StationCarousel({
 }: StationCarouselProps) {
   const [box, setBox] = useState({ width: 0, height });
   const { width } = box;
-  const pageWidth = width * controller.viewportFraction;
+  const pageWidth = pageWidthFor(width, box.height, controller.viewportFraction);
   const lastPage = Math.max(0, itemCount - 1);
   const [firstPage] = useState(() => Math.min(Math.max(controller.startPage, 0), lastPage));
   const [centre, setCentre] = useState(firstPage);
@@ -105,6 +105,14 @@ export function StationCarousel({
       </View>
     </View>
   );
+}
+
+/**
+ * A page takes the controller's share of the width, but no more than a little over the logo it
+ * holds: on a wide window the neighbours then still show at both sides.
+ */
+export function pageWidthFor(width: number, height: number, fraction: number): number {
+  return Math.min(width * fraction, Math.max(0, height) * 1.15);
 }
 
 function CarouselPage({
