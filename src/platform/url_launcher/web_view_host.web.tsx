@@ -1,6 +1,7 @@
 import { Modal, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { useBackCloses } from '../back_action/back';
 import { inAppView, type InAppView } from './in_app_view';
 import { useInAppPage } from './use_in_app_page';
 
@@ -8,6 +9,7 @@ import { useInAppPage } from './use_in_app_page';
 export function InAppWebViewHost({ view = inAppView }: { view?: InAppView }) {
   const page = useInAppPage(view);
   const close = () => view.close();
+  useBackCloses(page != null, close);
   return (
     <Modal visible={page != null} animationType="slide" onRequestClose={close}>
       <View style={styles.bar}>

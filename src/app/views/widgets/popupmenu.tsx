@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Menu, Portal, Snackbar } from 'react-native-paper';
 
 import { FlavorConstants } from '../../../flavors/flavor_config';
+import { useBackCloses } from '../../../platform/back_action/back';
 import { useFocusScope } from '../../../platform/focus/focus';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import { urlLauncher } from '../../../platform/url_launcher/launcher';
@@ -92,6 +93,7 @@ export async function onMenuSelected(
 /** The overflow menu of the app bar. */
 export function PopMenu({ inert = false, iconColor }: { inert?: boolean; iconColor: string }) {
   const [visible, setVisible] = useState(false);
+  useBackCloses(visible, () => setVisible(false));
   const [message, setMessage] = useState<string | null>(null);
   const services = usePlatformServices();
   const opener = useRef<View>(null);

@@ -2,6 +2,7 @@ import { createElement, useEffect, useRef, useState, type ReactNode } from 'reac
 import { StyleSheet, Text, View } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 
+import { useBackCloses } from '../../../platform/back_action/back';
 import { minutesText } from '../../helpers/media_utilities';
 import { Utilities } from '../../helpers/utils';
 import { useModel } from '../providers/provider';
@@ -67,6 +68,7 @@ export function SleepTimer({ children, inert = false }: { children: ReactNode; i
 function LiveSleepTimer({ children }: { children: ReactNode }) {
   const model = useModel(SleepTimerProvider);
   const [open, setOpen] = useState(false);
+  useBackCloses(open, () => setOpen(false));
   const opener = useRef<View>(null);
   const left = minutesLeft(model);
   return (
