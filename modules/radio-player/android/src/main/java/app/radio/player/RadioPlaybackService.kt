@@ -643,9 +643,11 @@ class RadioPlaybackService : MediaSessionService() {
       open(stationId, StationResolver.resolve(stationId, headers), headers)
       return
     }
-    // Shows the station at once, connecting; its stream follows once the list is read.
+    // Shows the station at once, connecting; its stream follows once the list is read. The
+    // player is stopped first, so that it does not try the list's own address as a stream.
     openId = stationId
     lastHeaders = headers
+    player.stop()
     player.setMediaItem(itemFor(stationId, ResolvedStream(stationId, null)))
     setReconnecting(true)
     resolver.execute {
