@@ -1,9 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+
+import { FlavorConstants } from '../../../flavors/flavor_config';
 
 import { MyAppBar } from './appbar';
 import { NavDrawer, NavDrawerFrame } from './nav_drawer';
-import { renderScreen, screenFixture, station, type ScreenFixture } from './testing/fake';
+import {
+  fakePlatformServices,
+  renderScreen,
+  screenFixture,
+  station,
+  type ScreenFixture,
+} from './testing/fake';
 
 const one = station('One');
 const two = station('Two');
@@ -95,6 +103,22 @@ describe('drawer tiles', () => {
     expect(fixture.services.storeLauncher.requests).toEqual([
       { androidAppId: 'test.maker.main', writeReview: false },
     ]);
+  });
+});
+
+describe("the brand's drawer colour", () => {
+  test.each([
+    ['the default green, with black text', '#669933', 'rgba(102, 153, 51, 1)', '#000000'],
+    ['a dark blue, with white text', '#2B5FA8', 'rgba(43, 95, 168, 1)', '#FFFFFF'],
+    ['a pale yellow, with black text', '#FFF59D', 'rgba(255, 245, 157, 1)', '#000000'],
+  ])('%s', async (_name, drawer, background, text) => {
+    const fixture = screenFixture([one, two]);
+    fixture.services = fakePlatformServices({ colors: { primary: '#D0BCFF', drawer } });
+    await openDrawer(fixture);
+    const list = screen.getByTestId('drawer-list');
+    expect(StyleSheet.flatten(list.props.style).backgroundColor).toBe(background);
+    const name = screen.getAllByText(FlavorConstants.appName ?? '')[0];
+    expect(StyleSheet.flatten(name.props.style).color).toBe(text);
   });
 });
 

@@ -11,7 +11,7 @@ import type { AppPreferences } from '../../services/app_pref';
 import { NowPlayingVM } from '../providers/now_playing_vm';
 import { useModelValue } from '../providers/provider';
 import { appLogo } from './assets';
-import { colorFromHexText, grey500 } from './colors';
+import { colorFromHexText, grey500, readableTextOn } from './colors';
 import { DrawerGesture } from './drawer_gesture';
 import { DrawerContext, type DrawerControl } from './drawer_scope';
 import { MediaListItem } from './media_grid_item';
@@ -25,8 +25,6 @@ import { swipeSurfaceStyle } from '../../../platform/swipe_surface/style';
 import { verticalPanStyle } from '../../../platform/swipe_surface/vertical_pan';
 
 const logger = getLogger('NavDrawer');
-const drawerColor = colorFromHexText('#669933');
-const headerTextColor = '#000000';
 
 /** The page frame of the panel: its content, and the drawer that slides over it from the left. */
 export function NavDrawerFrame({ drawer, children }: { drawer: ReactNode; children?: ReactNode }) {
@@ -134,14 +132,16 @@ export function NavDrawer({ appPreferences }: { appPreferences: AppPreferences }
   const playerQueue = useModelValue(NowPlayingVM, (model) => model.playerQueue);
   const insets = useSystemBarInsets();
   const list = recents(appPreferences);
+  const drawerColor = usePlatformServices().buildSettings().colors.drawer;
   return (
     // The drawer's colour runs under the bars; its header and last tiles start and end clear of them.
     <FlatList
-      style={[styles.drawerList, { backgroundColor: drawerColor }]}
+      testID="drawer-list"
+      style={[styles.drawerList, { backgroundColor: colorFromHexText(drawerColor) }]}
       contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
       data={list}
       keyExtractor={(item, position) => `${position}:${item.id}`}
-      ListHeaderComponent={DrawerHeader}
+      ListHeaderComponent={<DrawerHeader textColor={readableTextOn(drawerColor)} />}
       ListFooterComponent={<View style={styles.endBand} />}
       renderItem={({ item }) => (
         <MediaListItem item={item} index={getMediaIndex(playerQueue, item)} />
@@ -150,7 +150,7 @@ export function NavDrawer({ appPreferences }: { appPreferences: AppPreferences }
   );
 }
 
-function DrawerHeader() {
+function DrawerHeader({ textColor }: { textColor: string }) {
   const services = usePlatformServices();
   const openMainApp = () => {
     services.storeLauncher
@@ -177,12 +177,12 @@ function DrawerHeader() {
           accessibilityLabel=""
         />
       </Pressable>
-      {/* Dark on the drawer's green: white there is 3.4:1, this is 6:1. */}
+      {/* Black or white, whichever reads better on the brand's colour: black on the green (6:1). */}
       <MyTextWidget
         text={FlavorConstants.appName}
         fontSize={18}
         fontWeight="bold"
-        color={headerTextColor}
+        color={textColor}
       />
     </View>
   );
