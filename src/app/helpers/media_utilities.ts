@@ -79,6 +79,21 @@ export function icyTitleCleanUp(text: string | null | undefined): string {
   return text.replace(/.mp3/gi, '').toLowerCase();
 }
 
+/** The subtitle of a station in error, as the now-playing panel and the media controls show it. */
+export const streamOfflineText = 'Stream Offline. Report Us'.toUpperCase();
+
+/**
+ * The song an "icyMetaData" custom event announces, cleaned as the now-playing panel shows it
+ * (null when it announces none); undefined for any other event.
+ */
+export function announcedSongTitle(event: Record<string, unknown>): string | null | undefined {
+  if (!Object.prototype.hasOwnProperty.call(event, icyMetaDataKey)) return undefined;
+  const record = event[icyMetaDataKey] as { info?: { title?: unknown } | null } | null;
+  const title = record?.info?.title;
+  const cleaned = icyTitleCleanUp(typeof title === 'string' ? title : null);
+  return cleaned === '' ? null : cleaned;
+}
+
 /** H:MM:SS padded with zeros to at least eight characters; `seconds` is a duration. */
 export function sleepTimerFormat(seconds: number): string {
   const whole = Math.floor(seconds);

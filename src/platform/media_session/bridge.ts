@@ -2,6 +2,7 @@
 // task share no objects: every command, media item, state and custom event crosses
 // as a copy, delivered later in the order it was sent, as over a message channel.
 import { Emitter, ValueEmitter } from '../streams';
+import { nowPlayingItem, type NowPlayingTexts } from './now_playing';
 import type {
   AudioServiceBackground,
   AudioServiceClient,
@@ -39,6 +40,14 @@ export interface MediaNotification {
 export interface BridgeOptions {
   /** Where failures that have no caller to go to are reported. */
   reportError?: (error: unknown) => void;
+  /**
+   * The song a custom event of the task announces, cleaned for display (null: the stream
+   * announced none; undefined: the event is no title). With it, the notification shows what is
+   * on air; without it, the station.
+   */
+  songTitleOf?: (event: CustomEvent) => string | null | undefined;
+  /** The texts the notification shows for states of the station. */
+  texts?: NowPlayingTexts;
 }
 
 export class DataCloneError extends Error {
@@ -75,6 +84,12 @@ export class MediaSessionBridge {
   private lastItem: MediaItem | null = null;
   private lastQueue: MediaItem[] | null = null;
   private sleepTimerEndMs: number | null = null;
+  /** The song the current station's stream last announced. */
+  private songTitle: string | null = null;
+  /** What the notification was last given as the item it shows. */
+  private shownItem: MediaItem | null = null;
+  private readonly songTitleOf: (event: CustomEvent) => string | null | undefined;
+  private readonly texts: NowPlayingTexts;
 
   private readonly running = new ValueEmitter<boolean | null>(false);
   private readonly queue = new ValueEmitter<MediaItem[] | null>(null);
@@ -85,6 +100,8 @@ export class MediaSessionBridge {
 
   constructor(options: BridgeOptions = {}) {
     this.reportError = options.reportError ?? ((e) => console.error('media session:', e));
+    this.songTitleOf = options.songTitleOf ?? (() => undefined);
+    this.texts = options.texts ?? { streamError: 'Stream error' };
     this.client = this.makeClient();
     this.background = this.makeBackground();
   }
@@ -246,15 +263,18 @@ export class MediaSessionBridge {
         return crossing().then(() => {
           this.playbackState.emit(copyAcross(copy));
           this.notify((n) => n.setState(copyAcross(copy)));
+          this.showNowPlaying();
         });
       },
       setMediaItem: (item) => {
         if (this.task === null) return Promise.resolve();
         const copy = copyAcross(item);
+        // Another station: the old one's song must not show under the new name.
+        if (copy?.id !== this.lastItem?.id) this.songTitle = null;
         this.lastItem = copy;
         return crossing().then(() => {
           this.currentMediaItem.emit(copyAcross(copy));
-          this.notify((n) => n.setMediaItem(copyAcross(copy)));
+          this.showNowPlaying();
         });
       },
       setQueue: (queue) => {
@@ -275,7 +295,13 @@ export class MediaSessionBridge {
       sendCustomEvent: (event) => {
         if (this.task === null) return;
         const copy = copyAcross(event);
-        void crossing().then(() => this.customEvent.emit(copy));
+        const song = this.songTitleOf(copy);
+        void crossing().then(() => {
+          this.customEvent.emit(copy);
+          if (song === undefined) return;
+          this.songTitle = song;
+          this.showNowPlaying();
+        });
       },
       get state(): PlaybackState {
         return copyAcross(lastState());
@@ -291,6 +317,8 @@ export class MediaSessionBridge {
     if (this.task !== task) return;
     this.task = null;
     this.lastItem = null;
+    this.shownItem = null;
+    this.songTitle = null;
     this.lastQueue = null;
     this.sleepTimerEndMs = null;
     const ended = this.taskEnded;
@@ -310,16 +338,30 @@ export class MediaSessionBridge {
     if (this.notification === null) return;
     this.notificationShown = true;
     await this.callNotification((n) => n.start(config));
-    const item = this.lastItem;
+    const item = this.nowPlaying();
     const state = this.lastState;
     const queue = this.lastQueue;
     const sleepTimerEndMs = this.sleepTimerEndMs;
+    this.shownItem = item;
     if (item !== null) await this.callNotification((n) => n.setMediaItem(copyAcross(item)));
     await this.callNotification((n) => n.setState(copyAcross(state)));
     if (queue !== null) await this.callNotification((n) => n.setQueue?.(copyAcross(queue)));
     if (sleepTimerEndMs !== null) {
       await this.callNotification((n) => n.setSleepTimer?.(sleepTimerEndMs));
     }
+  }
+
+  private nowPlaying(): MediaItem | null {
+    return nowPlayingItem(this.lastItem, this.lastState, this.songTitle, this.texts);
+  }
+
+  /** Gives the notification what is on air now, when that differs from what it shows. */
+  private showNowPlaying(): void {
+    if (!this.notificationShown) return;
+    const item = this.nowPlaying();
+    if (JSON.stringify(item) === JSON.stringify(this.shownItem)) return;
+    this.shownItem = item;
+    this.notify((n) => n.setMediaItem(copyAcross(item)));
   }
 
   private notify(call: (n: MediaNotification) => void | Promise<void>): void {

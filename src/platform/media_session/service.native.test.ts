@@ -125,6 +125,14 @@ describe('starting and playing on Android', () => {
     expect(events).toEqual([
       { icyMetaData: { info: { title: 'Artist - Song', url: null }, headers: null } },
     ]);
+    // The notification, the lock screen and Bluetooth show the song, cleaned as the app shows it.
+    expect(mockRadioPlayer.metadata).toMatchObject({
+      id: queue[0].id,
+      title: 'artist - song',
+      artist: 'a',
+    });
+    // Without reopening the stream.
+    expect(mockRadioPlayer.callsOf('load')).toHaveLength(1);
   });
 });
 

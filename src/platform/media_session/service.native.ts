@@ -1,3 +1,4 @@
+import { announcedSongTitle, streamOfflineText } from '../../app/helpers/media_utilities';
 import { MediaSessionBridge } from './bridge';
 import type { AudioServiceBackground, AudioServiceClient } from './index';
 import { listenToNativeControls, NativeMediaNotification } from './native_notification';
@@ -5,7 +6,11 @@ import type { MediaAction } from './types';
 
 // The task runs in the app's JavaScript context, behind the bridge; the app's own native
 // playback service keeps the stream and the notification going in the background.
-const bridge = new MediaSessionBridge();
+// The media controls show what is on air as the app's own screen does.
+const bridge = new MediaSessionBridge({
+  songTitleOf: announcedSongTitle,
+  texts: { streamError: streamOfflineText },
+});
 bridge.attachNotification(new NativeMediaNotification());
 
 export const audioServiceBackground = bridge.background satisfies AudioServiceBackground;

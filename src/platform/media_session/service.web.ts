@@ -1,10 +1,15 @@
+import { announcedSongTitle, streamOfflineText } from '../../app/helpers/media_utilities';
 import { MediaSessionBridge } from './bridge';
 import type { AudioServiceBackground, AudioServiceClient } from './index';
 import type { MediaAction } from './types';
 import { browserMediaNotification } from './web_media_notification';
 
 // On the web the background context is this page, behind the bridge.
-const bridge = new MediaSessionBridge();
+// The media controls show what is on air as the app's own screen does.
+const bridge = new MediaSessionBridge({
+  songTitleOf: announcedSongTitle,
+  texts: { streamError: streamOfflineText },
+});
 const notification = browserMediaNotification((action) => bridge.dispatchMediaAction(action));
 if (notification !== null) bridge.attachNotification(notification);
 

@@ -69,8 +69,42 @@ describe('WebMediaNotification', () => {
       title: 'Station A',
       artist: 'Brand',
       album: 'Brand album',
-      artwork: [{ src: 'https://img.test/a.png' }],
+      artwork: [{ src: 'https://img.test/a.png', type: 'image/png' }],
     });
+  });
+
+  test("the page's title follows the item, and the logo's size is given once it is measured", async () => {
+    const session = new FakeMediaSession();
+    const titles: (string | null)[] = [];
+    const measured: string[] = [];
+    const notification = new WebMediaNotification(
+      session,
+      (init) => init,
+      () => undefined,
+      {
+        setTitle: (text) => void titles.push(text),
+        measure: async (src) => {
+          measured.push(src);
+          return { width: 300, height: 300 };
+        },
+      },
+    );
+    notification.setMediaItem(station);
+    notification.setMediaItem({ ...station, title: 'Night Owls', artist: 'Station A' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(session.metadata).toMatchObject({
+      title: 'Night Owls',
+      artwork: [{ src: 'https://img.test/a.png', sizes: '300x300', type: 'image/png' }],
+    });
+    // One logo, measured once.
+    expect(measured).toEqual(['https://img.test/a.png']);
+    notification.stop();
+    expect(titles).toEqual([
+      'Station A – Brand',
+      'Night Owls – Station A',
+      'Night Owls – Station A',
+      null,
+    ]);
   });
 
   test.each([
@@ -150,5 +184,82 @@ describe('WebMediaNotification', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(commands).toEqual(['next']);
     expect(session.metadata).toMatchObject({ title: 'Station B' });
+  });
+});
+
+describe('what is on air, through the bridge', () => {
+  const a = { ...station, title: 'Station A', artist: 'Brand' };
+  const b = { ...station, id: 'http://radio.test/b', title: 'Station B', artist: 'Brand' };
+
+  async function rig() {
+    const session = new FakeMediaSession();
+    const bridge = new MediaSessionBridge({
+      songTitleOf: (event) =>
+        'song' in event ? (typeof event.song === 'string' ? event.song : null) : undefined,
+      texts: { streamError: 'STATION DOWN' },
+    });
+    bridge.attachNotification(
+      new WebMediaNotification(
+        session,
+        (init) => init,
+        () => undefined,
+      ),
+    );
+    await bridge.client.connect();
+    await bridge.client.start(() => {
+      void bridge.background.run(
+        () => new (class extends BackgroundAudioTask {})(bridge.background),
+      );
+    }, config);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const shown = () => {
+      const { title, artist } = session.metadata as { title: string; artist: string };
+      return [title, artist];
+    };
+    return { bridge, background: bridge.background, settle, shown };
+  }
+
+  test.each([
+    ['no title: the station and the app', [], ['Station A', 'Brand']],
+    ['a title: the song and the station', [{ song: 'Night Owls' }], ['Night Owls', 'Station A']],
+    [
+      'a title taken back: the station again',
+      [{ song: 'Night Owls' }, { song: null }],
+      ['Station A', 'Brand'],
+    ],
+    [
+      'another event changes nothing',
+      [{ song: 'Night Owls' }, { sessionId: 3 }],
+      ['Night Owls', 'Station A'],
+    ],
+  ])('%s', async (_name, events, expected) => {
+    const { background, settle, shown } = await rig();
+    await background.setMediaItem(a);
+    for (const event of events) background.sendCustomEvent(event);
+    await settle();
+    expect(shown()).toEqual(expected);
+  });
+
+  test('a station change shows the new station at once, without the old song', async () => {
+    const { background, settle, shown } = await rig();
+    await background.setMediaItem(a);
+    background.sendCustomEvent({ song: 'Night Owls' });
+    await settle();
+    await background.setMediaItem(b);
+    expect(shown()).toEqual(['Station B', 'Brand']);
+    background.sendCustomEvent({ song: 'Morning Talk' });
+    await settle();
+    expect(shown()).toEqual(['Morning Talk', 'Station B']);
+  });
+
+  test("an error shows the station's error text, and the song again once it plays", async () => {
+    const { background, settle, shown } = await rig();
+    await background.setMediaItem(a);
+    background.sendCustomEvent({ song: 'Night Owls' });
+    await background.setState(playbackState(true, AudioProcessingState.error));
+    await settle();
+    expect(shown()).toEqual(['STATION DOWN', 'Station A']);
+    await background.setState(playbackState(true, AudioProcessingState.ready));
+    expect(shown()).toEqual(['Night Owls', 'Station A']);
   });
 });

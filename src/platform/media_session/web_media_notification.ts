@@ -10,12 +10,32 @@ export interface MediaSessionLike {
   setActionHandler(action: string, handler: (() => void) | null): void;
 }
 
+export interface Artwork {
+  src: string;
+  /** "WxH", once the picture's own size is known. */
+  sizes?: string;
+  type?: string;
+}
+
 export type MetadataFactory = (init: {
   title: string;
   artist: string;
   album: string;
-  artwork: { src: string }[];
+  artwork: Artwork[];
 }) => unknown;
+
+/** The page around the media session: its title, and the size of a picture. */
+export interface PageLike {
+  /** null: the page's own title again. */
+  setTitle(text: string | null): void;
+  /** The picture's own width and height; null when it does not load. */
+  measure(src: string): Promise<{ width: number; height: number } | null>;
+}
+
+const noPage: PageLike = {
+  setTitle: () => undefined,
+  measure: () => Promise.resolve(null),
+};
 
 // The order of the notification's buttons.
 const handledActions: [string, MediaAction][] = [
@@ -27,10 +47,15 @@ const handledActions: [string, MediaAction][] = [
 ];
 
 export class WebMediaNotification implements MediaNotification {
+  private current: MediaItem | null = null;
+  /** Each logo's size, measured once per address. */
+  private readonly sizes = new Map<string, Promise<string | null>>();
+
   constructor(
     private readonly session: MediaSessionLike,
     private readonly makeMetadata: MetadataFactory,
     private readonly dispatch: (action: MediaAction) => void,
+    private readonly page: PageLike = noPage,
   ) {}
 
   start(): void {
@@ -45,16 +70,43 @@ export class WebMediaNotification implements MediaNotification {
   }
 
   setMediaItem(item: MediaItem | null): void {
+    this.current = item;
     if (item === null) {
       this.session.metadata = null;
+      this.page.setTitle(null);
       return;
     }
-    this.session.metadata = this.makeMetadata({
-      title: item.title ?? '',
-      artist: item.artist ?? '',
-      album: item.album ?? '',
-      artwork: isWebAddress(item.artUri) ? [{ src: item.artUri }] : [],
+    this.show(item, null);
+    const src = item.artUri;
+    if (!isWebAddress(src)) return;
+    let size = this.sizes.get(src);
+    if (size === undefined) {
+      size = this.page.measure(src).then(
+        (measured) => (measured === null ? null : `${measured.width}x${measured.height}`),
+        () => null,
+      );
+      this.sizes.set(src, size);
+    }
+    void size.then((sizes) => {
+      // Shown again with the logo's size, unless another item came meanwhile.
+      if (sizes !== null && this.current === item) this.show(item, sizes);
     });
+  }
+
+  private show(item: MediaItem, sizes: string | null): void {
+    const title = item.title ?? '';
+    const artist = item.artist ?? '';
+    const artwork: Artwork[] = [];
+    if (isWebAddress(item.artUri)) {
+      const type = imageTypeOf(item.artUri);
+      artwork.push({
+        src: item.artUri,
+        ...(sizes !== null ? { sizes } : {}),
+        ...(type !== null ? { type } : {}),
+      });
+    }
+    this.session.metadata = this.makeMetadata({ title, artist, album: item.album ?? '', artwork });
+    this.page.setTitle(artist !== '' && artist !== title ? `${title} – ${artist}` : title);
   }
 
   setState(state: PlaybackState): void {
@@ -64,7 +116,9 @@ export class WebMediaNotification implements MediaNotification {
   }
 
   stop(): void {
+    this.current = null;
     this.session.metadata = null;
+    this.page.setTitle(null);
     this.session.playbackState = 'none';
     for (const [name] of handledActions) {
       try {
@@ -80,6 +134,37 @@ function isWebAddress(text: string | null | undefined): text is string {
   return typeof text === 'string' && /^https?:\/\//i.test(text);
 }
 
+const imageTypes: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  svg: 'image/svg+xml',
+};
+
+function imageTypeOf(src: string): string | null {
+  const extension = /\.([a-z0-9]+)(?:[?#]|$)/i.exec(src)?.[1]?.toLowerCase();
+  return (extension !== undefined && imageTypes[extension]) || null;
+}
+
+/** The browser page: its title while something plays, and logos measured by loading them. */
+function browserPage(): PageLike {
+  const ownTitle = document.title;
+  return {
+    setTitle: (text) => {
+      document.title = text === null || text === '' ? ownTitle : text;
+    },
+    measure: (src) =>
+      new Promise((resolve) => {
+        const image = new Image();
+        image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+        image.onerror = () => resolve(null);
+        image.src = src;
+      }),
+  };
+}
+
 /** The page's media session, or none where the browser has no Media Session API. */
 export function browserMediaNotification(
   dispatch: (action: MediaAction) => void,
@@ -90,5 +175,6 @@ export function browserMediaNotification(
     navigator.mediaSession as MediaSessionLike,
     (init) => new MediaMetadata(init),
     dispatch,
+    browserPage(),
   );
 }
