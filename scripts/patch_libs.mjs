@@ -8,8 +8,9 @@
 // - icecast-metadata-player takes a response's Content-Type as it comes and reads the metadata
 //   types it was made with. The player offers no option to map `audio/mp3` to MP3, to refuse an
 //   HTML page or a playlist before it is read as audio, or to skip the two seconds of ICY
-//   detection on an Ogg stream, which carries its titles in its comments; the web player sets
-//   `responseFormat` on an instance to decide those per response.
+//   detection on an Ogg stream, which carries its titles in its comments, or on an answer whose
+//   headers say it has no ICY blocks; the web player sets `responseFormat` on an instance to
+//   decide those per response, from its content type and the response itself.
 // - react-native-paper's Menu, on the web, focuses its first item when its opening animation ends
 //   and its anchor when its closing one ends, wherever the listener has moved the focus since:
 //   an arrow pressed while the menu still opens is undone (on a busy machine the animation takes
@@ -37,6 +38,10 @@ const patches = [
       [
         'const inputMimeType = res.headers.get("content-type");',
         'const format = this._icecast.responseFormat?.(res.headers.get("content-type")) ?? { mimeType: res.headers.get("content-type") };\n    const inputMimeType = format.mimeType;',
+      ],
+      [
+        'this._icecast.responseFormat?.(res.headers.get("content-type")) ??',
+        'this._icecast.responseFormat?.(res.headers.get("content-type"), res) ??',
       ],
       [
         'metadataTypes: instanceVariables[metadataTypes],',

@@ -204,3 +204,75 @@ describe('redirectTarget', () => {
     expect(redirectTarget(location, from)?.href ?? null).toBe(target);
   });
 });
+
+describe('the relay of listed stream servers', () => {
+  const ports = { edge: 0, unlisted: 0 };
+  const listed = rawServer({
+    '/play/stream': stream('HTTP/1.0 200 OK', 'audio/mpeg'),
+    '/play/shoutcast': `ICY 200 OK\r\nicy-metaint: 8192\r\ncontent-type: audio/mpeg\r\n\r\nAUDIO`,
+    '/play/to-edge': () =>
+      `HTTP/1.1 302 Found\r\nLocation: http://127.0.0.1:${ports.edge}/play/stream\r\n\r\n<close>`,
+    '/play/to-unlisted': () =>
+      `HTTP/1.1 302 Found\r\nLocation: http://127.0.0.1:${ports.unlisted}/play/stream\r\n\r\n<close>`,
+  });
+  const edge = rawServer({ '/play/stream': stream('HTTP/1.0 200 OK', 'audio/aacp') });
+  const unlisted = rawServer({ '/play/stream': stream('HTTP/1.0 200 OK', 'audio/mpeg') });
+  let relay: WebHost;
+  let listedOrigin: string;
+
+  beforeAll(async () => {
+    listedOrigin = `http://127.0.0.1:${await listed.listen()}`;
+    ports.edge = await edge.listen();
+    ports.unlisted = await unlisted.listen();
+    relay = await startWebHost({
+      port: 0,
+      distDir: root,
+      relayOrigins: [listedOrigin, `http://127.0.0.1:${ports.edge}/`],
+    });
+  });
+
+  afterAll(async () => {
+    await relay.stop();
+    await Promise.all([listed.close(), edge.close(), unlisted.close()]);
+  });
+
+  const relayed = (url: string) => `/relay?url=${encodeURIComponent(url)}`;
+
+  test.each([
+    ['a listed server', '/play/stream', 'audio/mpeg'],
+    ['an ICY 200 OK answer', '/play/shoutcast', 'audio/mpeg'],
+    ['a redirect to another listed server (an edge)', '/play/to-edge', 'audio/aacp'],
+  ])('passes on the stream of %s, with its ICY headers', async (_name, route, type) => {
+    const answer = await get(
+      relay.port,
+      relayed(listedOrigin + route),
+      { 'Icy-MetaData': '1' },
+      'AUDIO',
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['icy-metaint']).toBe('8192');
+    expect(answer.body).toBe('AUDIO');
+  });
+
+  test.each([
+    ['another origin', () => `http://127.0.0.1:${ports.unlisted}/play/stream`, 403],
+    ['a redirect to an origin off the list', () => `${listedOrigin}/play/to-unlisted`, 403],
+    ['an address that is not a web one', () => 'file:///etc/passwd', 400],
+    [
+      'an address with credentials',
+      () => `http://user:pw@127.0.0.1:${ports.edge}/play/stream`,
+      400,
+    ],
+  ])('refuses %s', async (_name, target, status) => {
+    const before = unlisted.requests.length;
+    const answer = await get(relay.port, relayed(target()));
+    expect(answer.status).toBe(status);
+    expect(unlisted.requests.length).toBe(before);
+  });
+
+  test('a host without a list relays nothing', async () => {
+    const answer = await get(host.port, relayed(`${listedOrigin}/play/stream`));
+    expect(answer.status).toBe(403);
+  });
+});

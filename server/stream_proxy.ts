@@ -69,13 +69,24 @@ export function redirectTarget(location: string | undefined, from: URL): URL | n
 
 const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
 
+export interface ProxyOptions {
+  /**
+   * Origins whose redirects are followed here besides the upstream's own; a redirect anywhere
+   * else is refused (403) instead of being passed to the browser. Absent: redirects to other
+   * servers go to the browser.
+   */
+  relayOrigins?: readonly string[];
+}
+
 export function proxyStream(
   req: IncomingMessage,
   res: ServerResponse,
   upstreamOrigin: string,
   pathAndQuery: string,
+  options: ProxyOptions = {},
 ): void {
   const origin = new URL(upstreamOrigin).origin;
+  const relayed = options.relayOrigins;
   const headers: [string, string][] = [];
   for (const name of forwardedRequestHeaders) {
     const value = req.headers[name.toLowerCase()];
@@ -143,10 +154,11 @@ export function proxyStream(
         connection.destroy();
         const next = redirectTarget(head.headers.get('location'), target);
         if (next === null) return fail(502, 'stream server redirected to no web address');
-        if (next.origin === origin) {
+        if (next.origin === origin || relayed?.includes(next.origin)) {
           if (redirects >= maxRedirects) return fail(502, 'stream server redirected too often');
           return request(next, redirects + 1);
         }
+        if (relayed) return fail(403, 'stream server redirected to an origin that is not relayed');
         // Another server: the browser goes there itself, under that server's CORS rules.
         res.writeHead(head.status, { ...streamCorsHeaders, Location: next.href });
         return res.end();

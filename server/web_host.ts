@@ -14,6 +14,7 @@ import { pages } from './pages';
 import { serveStation } from './station_stream';
 import { sendText, staticFiles } from './static_files';
 import { answerStreamPreflight, noCacheHeaders } from './stream_headers';
+import { parseBuildSettings } from '../src/platform/build_settings/parse';
 import { proxyStream } from './stream_proxy';
 
 export interface WebHostOptions {
@@ -26,6 +27,11 @@ export interface WebHostOptions {
   version?: string;
   /** The path the app is served under (`/radio/`); by default the one its export was built for. */
   base?: string;
+  /**
+   * Origins of stream servers that `/relay?url=...` passes on (the brand's
+   * `streamRelayOrigins`); any other origin gets 403. Empty: no relay.
+   */
+  relayOrigins?: readonly string[];
 }
 
 export interface WebHost {
@@ -76,6 +82,7 @@ export async function startWebHost(options: WebHostOptions = {}): Promise<WebHos
   const distDir = path.resolve(options.distDir ?? defaultDistDir);
   const base = normalizeBase(options.base ?? exportBase(distDir));
   const upstream = options.upstreamOrigin ? new URL(options.upstreamOrigin).origin : null;
+  const relayOrigins = (options.relayOrigins ?? []).map((origin) => new URL(origin).origin);
   let stations: Map<string, DemoStation> | null = null;
   let version = options.version ?? null;
   const serveApp = staticFiles(distDir);
@@ -99,6 +106,17 @@ export async function startWebHost(options: WebHostOptions = {}): Promise<WebHos
       const station = slugPattern.test(play[1]) ? demoStation(play[1]) : undefined;
       if (!station) return sendText(res, 404, 'no such station');
       return serveStation(req, res, station);
+    }
+    if (route === '/relay') {
+      if (req.method === 'OPTIONS') return answerStreamPreflight(res);
+      if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'GET only');
+      const target = relayTarget(url.searchParams.get('url'));
+      if (target === null) return sendText(res, 400, 'url is not an http or https address');
+      // Never an open proxy: only the brand's own stream servers.
+      if (!relayOrigins.includes(target.origin)) return sendText(res, 403, 'origin not relayed');
+      return proxyStream(req, res, target.origin, target.pathname + target.search, {
+        relayOrigins,
+      });
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'GET only');
     const logo = /^\/radio-logo-link\/([a-z0-9-]+)\.png$/.exec(route);
@@ -169,6 +187,23 @@ export async function startWebHost(options: WebHostOptions = {}): Promise<WebHos
   };
 }
 
+function relayTarget(address: string | null): URL | null {
+  if (address === null) return null;
+  try {
+    const target = new URL(address);
+    const web = target.protocol === 'http:' || target.protocol === 'https:';
+    return web && target.username === '' && target.password === '' ? target : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The relay's allow-list of a brand: its settings' `streamRelayOrigins`. */
+export function brandRelayOrigins(flavor: string): string[] {
+  const file = path.join(projectRoot, 'settings', `${flavor}.json`);
+  return parseBuildSettings(JSON.parse(readFileSync(file, 'utf8'))).streamRelayOrigins;
+}
+
 async function serveFile(res: ServerResponse, file: string, type: string, headOnly: boolean) {
   let body: Buffer;
   try {
@@ -199,6 +234,7 @@ function parseArgs(argv: string[]): WebHostOptions {
     else if (flag === '--upstream') options.upstreamOrigin = value();
     else if (flag === '--version') options.version = value();
     else if (flag === '--base') options.base = value();
+    else if (flag === '--flavor') options.relayOrigins = brandRelayOrigins(value());
     else throw new Error(`unknown option ${argv[i]}`);
   }
   if (options.port !== undefined && !(Number.isInteger(options.port) && options.port >= 0)) {

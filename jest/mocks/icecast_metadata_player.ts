@@ -21,6 +21,16 @@ type Options = Record<string, unknown> & {
   onError?: (message: string, error?: Error) => void;
 };
 
+/** What a test says of a response: its type (basic: same origin) and its visible headers. */
+interface MockResponseInit {
+  type?: 'basic' | 'cors';
+  headers?: Record<string, string>;
+}
+interface MockResponse {
+  type: string;
+  headers: { get(name: string): string | null };
+}
+
 export class MockIcecastMetadataPlayer {
   static instances: MockIcecastMetadataPlayer[] = [];
 
@@ -29,7 +39,7 @@ export class MockIcecastMetadataPlayer {
   /** Empty until the stream's codec is known. */
   playbackMethod: '' | 'mediasource' = '';
   /** Set by the web player (scripts/patch_libs.mjs): what a response's content type means. */
-  responseFormat?: (contentType: string | null) => unknown;
+  responseFormat?: (contentType: string | null, response?: MockResponse) => unknown;
   readonly audioElement: unknown;
   private playWaiters: (() => void)[] = [];
 
@@ -79,10 +89,17 @@ export class MockIcecastMetadataPlayer {
    * Headers arrived with this content type. As in the library, a type refused by
    * `responseFormat` is an error that ends the request and is not retried.
    */
-  respond(contentType: string | null): unknown {
+  respond(
+    contentType: string | null,
+    { type = 'basic', headers = { 'icy-metaint': '16000' } }: MockResponseInit = {},
+  ): unknown {
     this.options.onStreamStart?.();
+    const response = {
+      type,
+      headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
+    };
     try {
-      return this.responseFormat?.(contentType);
+      return this.responseFormat?.(contentType, response);
     } catch (e) {
       this.options.onError?.(String((e as Error).stack), e as Error);
       return undefined;

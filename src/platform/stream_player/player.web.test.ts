@@ -9,7 +9,8 @@ import {
   type WebPlayerDeps,
   WebStreamPlayer,
 } from './player.web';
-import type { HlsEvents } from './web_hls';
+import type { SessionEvents } from './web_session';
+import { MixedContentError, type Rung, type StreamRoute } from './web_stream_route';
 
 class FakeAudio extends EventTarget {
   muted = false;
@@ -20,10 +21,10 @@ class FakeAudio extends EventTarget {
 const A = 'http://radio.test/play/a';
 const B = 'http://radio.test/play/b';
 
-interface FakeHls {
+interface FakeSession {
   audio: FakeAudio;
   url: string;
-  events: HlsEvents;
+  events: SessionEvents;
   closed: boolean;
 }
 
@@ -39,7 +40,20 @@ function setup(loadPlayer: WebPlayerDeps['loadPlayer'] = () => Icecast as never)
   // The browser's answer to "may audio be heard now?"; allowed unless a test says otherwise.
   const audible = { allowed: true };
   const playlistReads: PlaylistRead[] = [];
-  const hls: FakeHls[] = [];
+  const hls: FakeSession[] = [];
+  const plain: FakeSession[] = [];
+  const logs: string[] = [];
+  const rungs = new Map<string, Rung>();
+  // Same origin unless a test routes addresses otherwise.
+  const routing: { route: (url: string, options?: { relay: boolean }) => StreamRoute } = {
+    route: (url) => ({ url, crossOrigin: false }),
+  };
+  const fakeSession =
+    (list: FakeSession[]) => (audio: HTMLAudioElement, url: string, events: SessionEvents) => {
+      const session = { audio: audio as unknown as FakeAudio, url, events, closed: false };
+      list.push(session);
+      return { close: () => void (session.closed = true) };
+    };
   let prepared = 0;
   const player = new WebStreamPlayer({
     loadPlayer,
@@ -60,11 +74,11 @@ function setup(loadPlayer: WebPlayerDeps['loadPlayer'] = () => Icecast as never)
     prepareAudio: () => {
       prepared++;
     },
-    openHls: (audio, url, events) => {
-      const session = { audio: audio as unknown as FakeAudio, url, events, closed: false };
-      hls.push(session);
-      return { close: () => void (session.closed = true) };
-    },
+    openHls: fakeSession(hls),
+    openPlainAudio: fakeSession(plain),
+    route: (url, options) => routing.route(url, options),
+    rungs,
+    log: (message) => logs.push(message),
   });
   const events: string[] = [];
   const errors: string[] = [];
@@ -83,6 +97,10 @@ function setup(loadPlayer: WebPlayerDeps['loadPlayer'] = () => Icecast as never)
     audible,
     playlistReads,
     hls,
+    plain,
+    logs,
+    rungs,
+    routing,
     prepared: () => prepared,
     last: () => Icecast.instances.at(-1)!,
   };
@@ -397,6 +415,152 @@ describe('WebStreamPlayer: what a station answers with', () => {
     playlistReads[0].answer('<html>Not found</html>', 'text/html');
     await expect(loading).rejects.toThrow('lists no http or https stream');
     expect(Icecast.instances).toHaveLength(0);
+  });
+});
+
+describe('WebStreamPlayer: ICY only where the answer has it', () => {
+  test.each([
+    [
+      'a same-origin answer with icy-metaint',
+      { type: 'basic', headers: { 'icy-metaint': '8000' } },
+      ['icy'],
+    ],
+    // All its headers are visible: no ICY blocks will come, so none are searched for.
+    ['a same-origin answer without icy-metaint', { type: 'basic', headers: {} }, []],
+    [
+      'another origin that exposes icy-metaint',
+      { type: 'cors', headers: { 'icy-metaint': '8000' } },
+      ['icy'],
+    ],
+    // Its headers may be hidden: the blocks may still come, and must not be played as audio.
+    ['another origin that shows no icy-metaint', { type: 'cors', headers: {} }, ['icy']],
+  ] as const)('%s: metadata %j', async (_name, response, metadataTypes) => {
+    const { player, last } = setup();
+    const loading = player.load(A);
+    expect(last().respond('audio/mpeg', response)).toEqual({
+      mimeType: 'audio/mpeg',
+      metadataTypes,
+    });
+    last().startPlaying();
+    await loading;
+  });
+});
+
+describe('WebStreamPlayer: stations on other origins', () => {
+  const X = 'http://other.test:8000/live';
+  const refused = () => new TypeError('Failed to fetch');
+  function crossOrigin() {
+    const s = setup();
+    s.routing.route = (url) => ({ url, crossOrigin: true });
+    return s;
+  }
+
+  test('a refused preflight, then no CORS at all: a plain audio element plays it, remembered', async () => {
+    const s = crossOrigin();
+    const loading = s.player.load(X);
+    expect(s.last().options.metadataTypes).toEqual(['icy', 'ogg']);
+    s.last().fail('TypeError', refused());
+    // Without ICY, so without the request header that needs a preflight.
+    expect(Icecast.instances).toHaveLength(2);
+    expect(s.last().options.metadataTypes).toEqual(['ogg']);
+    expect(Icecast.instances[0].connected).toBe(false);
+    s.last().fail('TypeError', refused());
+    expect(Icecast.connectedCount).toBe(0);
+    expect(s.plain.map((p) => p.url)).toEqual([X]);
+    expect(s.plain[0].audio.muted).toBe(true);
+    s.plain[0].events.onPlay();
+    await expect(loading).resolves.toBeUndefined();
+    expect(s.logs).toEqual([expect.stringContaining('plain audio element')]);
+
+    // Next time, and after a pause, it starts with the way that played; nothing more is logged.
+    await s.player.pause();
+    expect(s.plain[0].closed).toBe(true);
+    await s.player.play();
+    expect(Icecast.instances).toHaveLength(2);
+    expect(s.plain).toHaveLength(2);
+    s.plain[1].events.onPlay();
+    await flush();
+    expect(s.player.playerState).toBe(PlayerState.ready);
+    expect(s.logs).toHaveLength(1);
+  });
+
+  test('a server that answers no preflight but allows the origin plays without ICY', async () => {
+    const s = crossOrigin();
+    const loading = s.player.load(X);
+    s.last().fail('TypeError', refused());
+    expect(s.last().respond('audio/mpeg', { type: 'cors', headers: {} })).toEqual({
+      mimeType: 'audio/mpeg',
+      metadataTypes: [],
+    });
+    s.last().startPlaying();
+    await loading;
+    expect(s.rungs.get(X)).toBe('simple');
+    expect(s.logs).toEqual([expect.stringContaining('no ICY titles')]);
+  });
+
+  test.each([
+    [
+      'an HTTP error on another origin',
+      true,
+      Object.assign(new Error('404'), { name: 'HTTP Response Error' }),
+    ],
+    ['a refused fetch on the same origin', false, new TypeError('Failed to fetch')],
+  ])('%s fails the load without trying another way', async (_name, cross, failure) => {
+    const s = setup();
+    s.routing.route = (url) => ({ url, crossOrigin: cross });
+    const loading = s.player.load(X);
+    s.last().fail(failure.name, failure);
+    await expect(loading).rejects.toBe(failure);
+    expect(Icecast.instances).toHaveLength(1);
+    expect(s.plain).toHaveLength(0);
+  });
+
+  test('a server that is down fails on the last way too, and nothing is remembered', async () => {
+    const s = crossOrigin();
+    const loading = s.player.load(X);
+    s.last().fail('TypeError', refused());
+    s.last().fail('TypeError', refused());
+    const failure = new Error('The stream failed to play (MEDIA_ERR_SRC_NOT_SUPPORTED)');
+    s.plain[0].events.onError(failure);
+    await expect(loading).rejects.toBe(failure);
+    expect(s.rungs.size).toBe(0);
+    expect(s.logs).toEqual([]);
+    expect(s.plain[0].closed).toBe(true);
+  });
+
+  test('a listed origin plays through the relay address; a mixed-content one fails and is logged', async () => {
+    const s = setup();
+    s.routing.route = (url) => {
+      if (url.startsWith('http://plain.test'))
+        throw new MixedContentError(`${url} is mixed content`);
+      return { url: `https://app.test/relay?url=${encodeURIComponent(url)}`, crossOrigin: false };
+    };
+    const relayed = s.player.load(X);
+    expect(s.last().endpoint).toBe(`https://app.test/relay?url=${encodeURIComponent(X)}`);
+    s.last().startPlaying();
+    await relayed;
+
+    await expect(s.player.load('http://plain.test/live')).rejects.toBeInstanceOf(MixedContentError);
+    await expect(s.player.load('http://plain.test/list.m3u')).rejects.toBeInstanceOf(
+      MixedContentError,
+    );
+    expect(s.logs).toEqual([
+      'http://plain.test/live is mixed content',
+      'http://plain.test/list.m3u is mixed content',
+    ]);
+    expect(s.playlistReads).toHaveLength(0);
+  });
+
+  test('HLS is never relayed', async () => {
+    const s = setup();
+    const asked: unknown[] = [];
+    s.routing.route = (url, options) => {
+      asked.push(options);
+      return { url, crossOrigin: true };
+    };
+    void s.player.load('http://other.test/live.m3u8').catch(() => undefined);
+    expect(asked).toEqual([{ relay: false }]);
+    expect(s.hls.map((h) => h.url)).toEqual(['http://other.test/live.m3u8']);
   });
 });
 

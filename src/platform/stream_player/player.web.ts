@@ -13,6 +13,8 @@ import type {
   OggMetadata as StreamOgg,
 } from 'icecast-metadata-player';
 
+import { getLogger } from '../../app/helpers/simple_log_printer';
+import { getBuildSettings } from '../build_settings';
 import type { IcyMetadata } from '../media_session/types';
 import { Emitter } from '../streams';
 import {
@@ -38,7 +40,16 @@ import {
   mayPlayAudibly,
   prepareLibraryAudio,
 } from './web_audio_start';
-import type { HlsOpener, HlsSession } from './web_hls';
+import type { HlsOpener } from './web_hls';
+import { openPlainAudio, type SessionOpener, type StreamSession } from './web_session';
+import {
+  MixedContentError,
+  type Rung,
+  rungDescriptions,
+  rungOrder,
+  type StreamRoute,
+  streamRoute,
+} from './web_stream_route';
 import { icyText } from './web_icy_text';
 import { fetchPlaylist, type PlaylistText } from './web_playlist_fetch';
 
@@ -55,10 +66,15 @@ type IcecastConstructor = new (
 /** What `scripts/patch_libs.mjs` lets the library ask about each response. */
 interface ResponseFormat {
   mimeType: string;
-  metadataTypes: ['icy'] | ['ogg'];
+  metadataTypes: ['icy'] | ['ogg'] | [];
+}
+/** What the library's response shows of itself; only a same-origin one shows every header. */
+interface Answer {
+  type: string;
+  headers: { get(name: string): string | null };
 }
 type PatchedPlayer = IcecastPlayer & {
-  responseFormat?: (contentType: string | null) => ResponseFormat;
+  responseFormat?: (contentType: string | null, response?: Answer) => ResponseFormat;
 };
 
 export interface WebPlayerDeps {
@@ -71,7 +87,14 @@ export interface WebPlayerDeps {
   readPlaylist: (url: string, signal: AbortSignal) => Promise<PlaylistText>;
   /** Called before each stream opens: lets the library's Web Audio path start. */
   prepareAudio: () => void;
-  openHls: HlsOpener;
+  openHls: SessionOpener;
+  /** Plays a stream in a plain audio element, for servers that allow no script to read it. */
+  openPlainAudio: SessionOpener;
+  /** The way to a stream (see `streamRoute`); fails for an address the page may not open. */
+  route: (url: string, options?: { relay: boolean }) => StreamRoute;
+  /** The way each station on another origin last played, kept for the session. */
+  rungs: Map<string, Rung>;
+  log: (message: string) => void;
 }
 
 // Seconds the library keeps reconnecting a stream that broke off while playing.
@@ -109,7 +132,8 @@ class PlaylistAnswer extends Error {
 
 interface Connection {
   instance: IcecastPlayer | null;
-  hls: HlsSession | null;
+  /** A stream played without the library: HLS, or a plain audio element. */
+  session: StreamSession | null;
   audio: HTMLAudioElement | null;
   /** Ends the audio element's listeners and any playlist read. */
   readonly ended: AbortController;
@@ -198,7 +222,7 @@ export class WebStreamPlayer implements StreamPlayer {
     return new Promise<void>((resolve, reject) => {
       const connection: Connection = {
         instance: null,
-        hls: null,
+        session: null,
         audio: null,
         ended: new AbortController(),
         waiter: { resolve, reject },
@@ -225,7 +249,8 @@ export class WebStreamPlayer implements StreamPlayer {
 
   private followPlaylist(connection: Connection, address: string, format: PlaylistFormat): void {
     const { signal } = connection.ended;
-    resolvePlaylist(address, format, (url) => this.deps.readPlaylist(url, signal)).then(
+    const read = (url: string) => this.deps.readPlaylist(this.routeOf(url, true).url, signal);
+    resolvePlaylist(address, format, read).then(
       (stream) => {
         if (this.connection !== connection) return;
         if (stream.mimeType === hlsMimeType) this.startHls(connection, stream.url);
@@ -237,14 +262,70 @@ export class WebStreamPlayer implements StreamPlayer {
     );
   }
 
-  /** Opens the library on `url`; a playlist it answers with is followed once. */
+  /** The way to `url`; an address the page may not open is logged once it is refused. */
+  private routeOf(url: string, relay: boolean): StreamRoute {
+    try {
+      return this.deps.route(url, { relay });
+    } catch (e) {
+      if (e instanceof MixedContentError) this.deps.log(e.message);
+      throw e;
+    }
+  }
+
+  /**
+   * Opens the stream at `url`, from another origin the way that last played it; a playlist it
+   * answers with is followed once.
+   */
   private start(connection: Connection, url: string, mayFollowPlaylist: boolean): void {
+    let route: StreamRoute;
+    try {
+      route = this.routeOf(url, true);
+    } catch (e) {
+      this.fail(connection, e);
+      return;
+    }
+    const rung = route.crossOrigin ? (this.deps.rungs.get(url) ?? 'icy') : 'icy';
+    this.startRung(connection, url, route, rung, mayFollowPlaylist);
+  }
+
+  private startRung(
+    connection: Connection,
+    url: string,
+    route: StreamRoute,
+    rung: Rung,
+    mayFollowPlaylist: boolean,
+  ): void {
+    if (rung === 'element') {
+      this.startSession(connection, route.url, this.deps.openPlainAudio, () =>
+        this.remember(url, route, rung),
+      );
+    } else {
+      this.startLibrary(connection, url, route, rung, mayFollowPlaylist);
+    }
+  }
+
+  /** Keeps the way a station on another origin played, and says so once. */
+  private remember(url: string, route: StreamRoute, rung: Rung): void {
+    if (!route.crossOrigin || this.deps.rungs.get(url) === rung) return;
+    this.deps.rungs.set(url, rung);
+    this.deps.log(`${url} plays ${rungDescriptions[rung]}`);
+  }
+
+  private startLibrary(
+    connection: Connection,
+    url: string,
+    route: StreamRoute,
+    rung: Rung,
+    mayFollowPlaylist: boolean,
+  ): void {
     const Player = this.Player ?? this.deps.loadPlayer();
     if (Player instanceof Promise) {
       Player.then(
         (loaded) => {
           this.Player = loaded;
-          if (this.connection === connection) this.start(connection, url, mayFollowPlaylist);
+          if (this.connection === connection) {
+            this.startLibrary(connection, url, route, rung, mayFollowPlaylist);
+          }
         },
         (e: unknown) => this.fail(connection, e),
       );
@@ -258,16 +339,22 @@ export class WebStreamPlayer implements StreamPlayer {
     const current = () => this.connection === connection && connection.instance === instance;
     let bytesWithoutAudio = 0;
     let chunksWithoutAudio = 0;
+    let answered = false;
     this.deps.prepareAudio();
-    const instance: PatchedPlayer = new Player(url, {
-      metadataTypes: ['icy', 'ogg'],
+    const instance: PatchedPlayer = new Player(route.url, {
+      // Without "icy" the library sends no request header of its own: no preflight.
+      // (The library's types tie each set to its own callbacks; these callbacks take both.)
+      metadataTypes: (rung === 'icy' ? ['icy', 'ogg'] : ['ogg']) as ['icy', 'ogg'],
       // The bytes come through as they are, to be read as UTF-8 or else as Latin-1.
       icyCharacterEncoding: 'x-user-defined',
       audioElement: audio,
       retryTimeout: retrySeconds,
       enableLogging: false,
       onLoad: () => current() && this.setState(PlayerState.loading),
-      onStreamStart: () => current() && this.setState(PlayerState.buffering),
+      onStreamStart: () => {
+        answered = true;
+        if (current()) this.setState(PlayerState.buffering);
+      },
       onRetry: () => current() && this.setState(PlayerState.buffering),
       onStream: (data: Uint8Array) => {
         if (!current() || connection.started || holdsAudio(instance, audio)) return;
@@ -280,6 +367,7 @@ export class WebStreamPlayer implements StreamPlayer {
       onPlay: () => {
         if (!current()) return;
         connection.started = true;
+        this.remember(url, route, rung);
         this.setState(PlayerState.ready);
         this.settle(connection);
       },
@@ -293,6 +381,15 @@ export class WebStreamPlayer implements StreamPlayer {
           instance.detachAudioElement().catch(() => undefined);
           if (error instanceof HlsAnswer) this.startHls(connection, url);
           else this.followPlaylist(connection, url, error.format);
+          return;
+        }
+        if (route.crossOrigin && !answered && connection.waiter !== null && isFetchFailure(error)) {
+          // Refused before any answer: the browser's CORS checks, or a server that is down. The
+          // next way asks less of the server; the last one fails by itself if it is down.
+          connection.instance = null;
+          instance.detachAudioElement().catch(() => undefined);
+          const next = rungOrder[rungOrder.indexOf(rung) + 1];
+          this.startRung(connection, url, route, next, mayFollowPlaylist);
           return;
         }
         const failure = isAutoplayRefusal(error)
@@ -319,7 +416,7 @@ export class WebStreamPlayer implements StreamPlayer {
         }
       },
     });
-    instance.responseFormat = (contentType) => {
+    instance.responseFormat = (contentType, response) => {
       const content = streamContent(contentType);
       if (content.kind === 'hls') throw new HlsAnswer('The station answered with HLS');
       if (content.kind === 'playlist' && mayFollowPlaylist)
@@ -328,9 +425,15 @@ export class WebStreamPlayer implements StreamPlayer {
         const what = content.kind === 'playlist' ? 'another playlist' : content.mimeType;
         throw new NotAudioError(`The station answered with ${what}, not with audio`);
       }
-      // An Ogg stream carries its titles in its comments; looking for ICY blocks in it would
-      // only hold the audio back for the two seconds the library searches.
-      return { mimeType: content.mimeType, metadataTypes: content.ogg ? ['ogg'] : ['icy'] };
+      // An Ogg stream carries its titles in its comments, and an answer that shows all its
+      // headers and no `icy-metaint` has no ICY blocks: looking for them would only hold the
+      // audio back for the two seconds the library searches.
+      const noIcy =
+        rung !== 'icy' || (response?.type === 'basic' && !response.headers.get('icy-metaint'));
+      return {
+        mimeType: content.mimeType,
+        metadataTypes: content.ogg ? ['ogg'] : noIcy ? [] : ['icy'],
+      };
     };
     connection.instance = instance;
     this.followAudio(connection, audio);
@@ -339,16 +442,36 @@ export class WebStreamPlayer implements StreamPlayer {
     });
   }
 
-  /** Plays an HLS stream from its playlist's address. */
+  /**
+   * Plays an HLS stream from its playlist's address, always directly: its segments are named
+   * relative to the playlist, which the relay does not rewrite.
+   */
   private startHls(connection: Connection, url: string): void {
+    let route: StreamRoute;
+    try {
+      route = this.routeOf(url, false);
+    } catch (e) {
+      this.fail(connection, e);
+      return;
+    }
+    this.startSession(connection, route.url, this.deps.openHls);
+  }
+
+  private startSession(
+    connection: Connection,
+    url: string,
+    open: SessionOpener,
+    played?: () => void,
+  ): void {
     const audio = this.deps.createAudio();
     audio.muted = !this.playing;
     connection.audio = audio;
     const current = () => this.connection === connection && connection.audio === audio;
-    connection.hls = this.deps.openHls(audio, url, {
+    connection.session = open(audio, url, {
       onPlay: () => {
         if (!current()) return;
         connection.started = true;
+        played?.();
         this.setState(PlayerState.ready);
         this.settle(connection);
       },
@@ -415,7 +538,7 @@ export class WebStreamPlayer implements StreamPlayer {
     connection.waiter = null;
     // Aborts the request at once; the rest of the clean-up finishes later.
     connection.instance?.detachAudioElement().catch(() => undefined);
-    connection.hls?.close();
+    connection.session?.close();
   }
 
   private setState(state: PlayerState): void {
@@ -427,6 +550,11 @@ export class WebStreamPlayer implements StreamPlayer {
   private emit(): void {
     this.playbackEvents.emit({ playerState: this.playerState, playing: this.playing });
   }
+}
+
+/** A fetch the browser refused or could not make, as opposed to an answer it did not like. */
+function isFetchFailure(error: unknown): boolean {
+  return error instanceof TypeError || (error instanceof Error && error.name === 'TypeError');
 }
 
 function metadataRecord(metadata: StreamIcy & StreamOgg, metaInt: number): IcyMetadata {
@@ -463,7 +591,7 @@ function loadLibrary(): Promise<IcecastConstructor> {
  * comes with the first of them, and it fetches hls.js itself where it needs it.
  */
 const openHlsWhenLoaded: HlsOpener = (audio, url, events) => {
-  let session: HlsSession | null = null;
+  let session: StreamSession | null = null;
   let closed = false;
   import('./web_hls').then(
     ({ openHls }) => {
@@ -481,6 +609,16 @@ const openHlsWhenLoaded: HlsOpener = (audio, url, events) => {
   };
 };
 
+// The page's own origin and base, the address the relay is reached at.
+const page = {
+  get origin() {
+    return window.location.origin;
+  },
+  base: (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, ''),
+};
+const rungs = new Map<string, Rung>();
+const logger = getLogger('WebStreamPlayer');
+
 export const createStreamPlayer: StreamPlayerFactory = () => {
   ignoreHarmlessRejections();
   loadLibrary().catch(() => undefined);
@@ -491,5 +629,9 @@ export const createStreamPlayer: StreamPlayerFactory = () => {
     readPlaylist: fetchPlaylist,
     prepareAudio: prepareLibraryAudio,
     openHls: openHlsWhenLoaded,
+    openPlainAudio,
+    route: (url, options) => streamRoute(url, page, getBuildSettings().streamRelayOrigins, options),
+    rungs,
+    log: (message) => logger.warning(message),
   });
 };

@@ -7,22 +7,15 @@ import type { ErrorData, FragParsingMetadataData, default as Hls } from 'hls.js'
 import type { IcyMetadata } from '../media_session/types';
 import { NotAudioError } from './player_common';
 import { id3Record, id3TextFrames, type Id3Frame } from './web_id3';
+import {
+  emptyElement,
+  type SessionEvents,
+  type SessionOpener,
+  startPlaying,
+  type StreamSession,
+} from './web_session';
 
-export interface HlsEvents {
-  /** The audio element plays the stream. */
-  onPlay(): void;
-  /** A title from the stream's ID3 tags, when the audio that carries it is heard. */
-  onTitle(record: IcyMetadata): void;
-  /** A failure the HLS player does not recover from by itself. */
-  onError(error: unknown): void;
-}
-
-export interface HlsSession {
-  /** Stops every request and frees the media buffers. */
-  close(): void;
-}
-
-export type HlsOpener = (audio: HTMLAudioElement, url: string, events: HlsEvents) => HlsSession;
+export type HlsOpener = SessionOpener;
 
 type HlsConstructor = typeof Hls;
 
@@ -92,15 +85,11 @@ class TitleTimeline {
   }
 }
 
-function startPlaying(audio: HTMLAudioElement, events: HlsEvents, signal: AbortSignal): void {
-  audio.addEventListener('playing', () => events.onPlay(), { signal, once: true });
-  audio.play().catch((e: unknown) => {
-    // A pause or a change of source interrupts the start; that is the player's own doing.
-    if (!signal.aborted && !(e instanceof Error && e.name === 'AbortError')) events.onError(e);
-  });
-}
-
-function openWithLibrary(audio: HTMLAudioElement, url: string, events: HlsEvents): HlsSession {
+function openWithLibrary(
+  audio: HTMLAudioElement,
+  url: string,
+  events: SessionEvents,
+): StreamSession {
   const ended = new AbortController();
   let hls: Hls | null = null;
   let mediaRecoveries = 0;
@@ -155,7 +144,7 @@ interface DataCueLike extends TextTrackCue {
   value?: { key?: unknown; info?: unknown; data?: unknown };
 }
 
-function openNatively(audio: HTMLAudioElement, url: string, events: HlsEvents): HlsSession {
+function openNatively(audio: HTMLAudioElement, url: string, events: SessionEvents): StreamSession {
   const ended = new AbortController();
   const { signal } = ended;
   const watch = (track: TextTrack) => {
@@ -187,9 +176,7 @@ function openNatively(audio: HTMLAudioElement, url: string, events: HlsEvents): 
   return {
     close() {
       ended.abort();
-      audio.pause();
-      audio.removeAttribute('src');
-      audio.load();
+      emptyElement(audio);
     },
   };
 }

@@ -1,0 +1,178 @@
+// Stations whose address names another server than the app's: Icecast with its stock CORS header
+// (which answers no preflight), a server with no CORS headers at all, a redirect to a server on
+// another port, and the web host's relay of the brand's own servers. Each plays with sound, the
+// relayed one with its titles, and a station the relay does not list fails.
+
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { startIcecast, type Icecast } from './fixtures/icecast';
+import { type OddStations, startOddStations, utf8Title } from './fixtures/odd_stations';
+import { ensureStationsBuild, stationsDistDir } from './fixtures/stations_build';
+import { startTestWebHost } from './fixtures/web_host';
+import { expect, test as listenerTest } from './helpers/listener';
+import {
+  expectSound,
+  keepAudioElements,
+  openWith,
+  seen,
+  skipToNext,
+  waitUntilPlaying,
+} from './helpers/station_seen';
+import { recoveryTimings } from '../src/app/services/bg_audio_task_recovery';
+
+interface Redirector {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+/** Answers every request with a 302 to the same path on `target`, as an edge balancer does. */
+async function startRedirector(target: string): Promise<Redirector> {
+  const server = http.createServer((req, res) => {
+    res.writeHead(302, { Location: `${target}${req.url ?? '/'}` });
+    res.end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+interface Servers {
+  icecast: Icecast;
+  odd: OddStations;
+  redirector: Redirector;
+}
+
+const test = listenerTest.extend<object, { servers: Servers; odd: OddStations }>({
+  icecast: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const icecast = await startIcecast({ corsHeader: true });
+      await provide(icecast);
+      await icecast.stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  odd: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const odd = await startOddStations();
+      await provide(odd);
+      await odd.stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  webHost: [
+    async ({ icecast, odd }, provide) => {
+      await ensureStationsBuild();
+      const host = await startTestWebHost({
+        distDir: stationsDistDir,
+        upstreamOrigin: icecast.origin,
+        relayOrigins: [odd.origin],
+      });
+      await provide(host);
+      await host.stop();
+    },
+    { scope: 'worker', timeout: 300_000 },
+  ],
+  servers: [
+    async ({ icecast, odd }, provide) => {
+      const redirector = await startRedirector(odd.origin);
+      await provide({ icecast, odd, redirector });
+      await redirector.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.use({ trace: 'off', screenshot: 'off' });
+
+test('stations on other origins play with sound, one connection at a time; Next and Previous', async ({
+  page,
+  context,
+  servers,
+}) => {
+  test.setTimeout(180_000);
+  await context.addInitScript(keepAudioElements);
+  const { icecast, odd, redirector } = servers;
+  const relayed = (url: string) => `http://localhost:8460/relay?url=${encodeURIComponent(url)}`;
+  const stations = [
+    {
+      name: 'Icecast direct',
+      url: `${icecast.origin}/play/demo-jazz`,
+      open: () => icecast.listeners('demo-jazz'),
+    },
+    // Second: it plays by itself when the app starts.
+    { name: 'No CORS', url: `${odd.origin}/play/mp3`, open: async () => odd.listeners('mp3') },
+    {
+      name: 'Redirected',
+      url: `${redirector.origin}/play/shoutcast`,
+      open: async () => odd.listeners('shoutcast'),
+    },
+    {
+      name: 'Relayed',
+      url: relayed(`${odd.origin}/play/x-mpeg`),
+      open: async () => odd.listeners('x-mpeg'),
+    },
+    {
+      name: 'Relayed ICY',
+      url: relayed(`${odd.origin}/play/mp3`),
+      title: utf8Title,
+      open: async () => odd.listeners('mp3'),
+    },
+  ];
+  const pageErrors = await openWith(page, context, stations);
+  const visit = async (index: number) => {
+    const station = stations[index];
+    const titlesBefore = (await seen(page))?.titles.length ?? 0;
+    await waitUntilPlaying(page, station.url);
+    await expectSound(page, station.name);
+    await expect.poll(station.open, { message: `${station.name}: one connection` }).toBe(1);
+    if (station.title) {
+      await expect
+        .poll(async () => (await seen(page))?.titles.slice(titlesBefore), { message: station.name })
+        .toContain(station.title);
+    }
+  };
+  await visit(1);
+  for (const index of [2, 3, 4, 0]) {
+    await skipToNext(page);
+    await visit(index);
+  }
+  // Back the other way: each station starts again the way it played before.
+  for (const index of [4, 3]) {
+    await page.evaluate(() => window.__radio!.pressMediaButton!('skipToPrevious' as never));
+    await visit(index);
+  }
+  await expect.poll(() => icecast.listeners('demo-jazz')).toBe(0);
+  for (const name of ['shoutcast', 'mp3']) expect(odd.listeners(name)).toBe(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a station the relay does not list fails, and Next plays on', async ({
+  page,
+  context,
+  servers,
+}) => {
+  const { icecast, odd } = servers;
+  const unlisted = `http://localhost:8460/relay?url=${encodeURIComponent(`${icecast.origin}/play/demo-radio`)}`;
+  const stations = [
+    { name: 'Before', url: `${odd.origin}/play/x-mpeg` },
+    { name: 'Unlisted', url: unlisted },
+    { name: 'After', url: `${odd.origin}/play/mp3-alias` },
+  ];
+  const pageErrors = await openWith(page, context, stations);
+  await expect
+    .poll(async () => {
+      const s = await seen(page);
+      return s?.id === unlisted && s.failed;
+    })
+    .toBe(true);
+  expect((await seen(page))!.failedAfterMs).toBeLessThan(recoveryTimings.stallMs);
+  expect(await icecast.listeners('demo-radio')).toBe(0);
+  await skipToNext(page);
+  await waitUntilPlaying(page, stations[2].url);
+  expect(pageErrors).toEqual([]);
+});
