@@ -4,6 +4,7 @@ import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
+import Jimp from 'jimp-compact';
 
 import {
   blockedPermissions,
@@ -21,6 +22,8 @@ const mediaButtonAction = 'android.intent.action.MEDIA_BUTTON';
 export interface FlavorIdentity {
   appName: string;
   packageName: string;
+  /** Absolute path of the brand's icon, which the launcher icons are made from. */
+  icon: string;
 }
 
 type Attributes = Record<string, string | undefined>;
@@ -194,6 +197,35 @@ async function checkResources(androidDir: string, identity: FlavorIdentity): Pro
   return failures;
 }
 
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const launcherFiles = ['ic_launcher.webp', 'ic_launcher_round.webp', 'ic_launcher_foreground.webp'];
+
+/** The launcher icons are there in every density, and the largest is the brand's picture. */
+async function checkLauncherIcons(androidDir: string, identity: FlavorIdentity): Promise<string[]> {
+  const res = path.join(androidDir, 'app', 'src', 'main', 'res');
+  const failures = densities.flatMap((density) =>
+    launcherFiles
+      .map((file) => path.join(`mipmap-${density}`, file))
+      .filter((file) => !existsSync(path.join(res, file)))
+      .map((file) => `res/${file} is missing`),
+  );
+  if (failures.length > 0) return failures;
+  const launcher = await Jimp.read(path.join(res, 'mipmap-xxxhdpi', 'ic_launcher.webp'));
+  const { width, height } = launcher.bitmap;
+  const brand = (await Jimp.read(identity.icon)).resize(width, height);
+  // Mean difference per channel: resamplers differ a little, another picture a lot.
+  let difference = 0;
+  const [a, b] = [launcher.bitmap.data, brand.bitmap.data];
+  for (let i = 0; i < a.length; i++) difference += Math.abs(a[i] - b[i]);
+  const mean = difference / a.length;
+  if (mean > 12) {
+    failures.push(
+      `res/mipmap-xxxhdpi/ic_launcher.webp is not made from ${path.basename(identity.icon)}`,
+    );
+  }
+  return failures;
+}
+
 /** Every way the generated project differs from what the flavor's phone build needs. */
 export async function checkGeneratedProject(
   androidDir: string,
@@ -205,6 +237,7 @@ export async function checkGeneratedProject(
     checkManifest(androidDir, projectRoot, notes),
     checkGradle(androidDir, identity),
     checkResources(androidDir, identity),
+    checkLauncherIcons(androidDir, identity),
   ]);
   return { failures: parts.flat(), notes: [notes.join(', ')] };
 }

@@ -8,6 +8,9 @@ import path from 'node:path';
 import { offlineEnv, run, tail } from './exec';
 import { checkGeneratedProject, type FlavorIdentity } from './generated_project';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { brandFiles } = require('../../brand/rules');
+
 /** What app.config.ts and its plugins read; node_modules is linked, not copied. */
 const copiedDirs = [
   'plugins',
@@ -43,7 +46,11 @@ export async function prebuildFlavor(
   const table = JSON.parse(
     await fs.readFile(path.join(projectRoot, 'src', 'flavors', `${flavor}_table.json`), 'utf8'),
   );
-  const identity: FlavorIdentity = { appName: table.appName, packageName: table.packageName };
+  const identity: FlavorIdentity = {
+    appName: table.appName,
+    packageName: table.packageName,
+    icon: path.join(projectRoot, brandFiles(flavor).icon),
+  };
   const dir = await scratchProject(projectRoot);
   try {
     // The template is the tarball inside the installed expo package, so nothing is fetched.
