@@ -234,7 +234,6 @@ function parseArgs(argv: string[]): WebHostOptions {
     else if (flag === '--upstream') options.upstreamOrigin = value();
     else if (flag === '--version') options.version = value();
     else if (flag === '--base') options.base = value();
-    else if (flag === '--flavor') options.relayOrigins = brandRelayOrigins(value());
     else throw new Error(`unknown option ${argv[i]}`);
   }
   if (options.port !== undefined && !(Number.isInteger(options.port) && options.port >= 0)) {
@@ -245,6 +244,9 @@ function parseArgs(argv: string[]): WebHostOptions {
 
 if (require.main === module) {
   const options = parseArgs(process.argv.slice(2));
+  // The relay serves the stream servers of the brand whose export this is.
+  const served = servedApp(path.resolve(options.distDir ?? defaultDistDir));
+  options.relayOrigins = served.flavor ? brandRelayOrigins(served.flavor) : [];
   startWebHost(options).then(
     (host) => {
       const shown = (options.host ?? '127.0.0.1') === '127.0.0.1' ? 'localhost' : options.host;
@@ -256,6 +258,9 @@ if (require.main === module) {
         upstreamOrigin: options.upstreamOrigin ? new URL(options.upstreamOrigin).origin : null,
       });
       console.log(lines.join('\n'));
+      if (options.relayOrigins?.length) {
+        console.log(`Relays streams of ${options.relayOrigins.join(', ')} at ${host.base}/relay`);
+      }
       const quit = () => host.stop().then(() => process.exit(0));
       process.on('SIGINT', quit);
       process.on('SIGTERM', quit);
