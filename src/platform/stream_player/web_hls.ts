@@ -147,6 +147,8 @@ interface DataCueLike extends TextTrackCue {
 function openNatively(audio: HTMLAudioElement, url: string, events: SessionEvents): StreamSession {
   const ended = new AbortController();
   const { signal } = ended;
+  // Each cue change names the tag in force again; a title is sent when it changes.
+  let last: string | null | undefined;
   const watch = (track: TextTrack) => {
     if (track.kind !== 'metadata') return;
     track.mode = 'hidden';
@@ -161,7 +163,9 @@ function openNatively(audio: HTMLAudioElement, url: string, events: SessionEvent
           }
         }
         const record = id3Record(frames);
-        if (record !== null) events.onTitle(record);
+        if (record === null || (record.info?.title ?? null) === last) return;
+        last = record.info?.title ?? null;
+        events.onTitle(record);
       },
       { signal },
     );

@@ -43,6 +43,12 @@ describe('streamRoute', () => {
       },
     ],
     [
+      'http from loopback counts as secure',
+      httpsPage,
+      'http://127.0.0.1:8000/a',
+      { url: 'http://127.0.0.1:8000/a', crossOrigin: true },
+    ],
+    [
       'https from an https page is direct',
       httpsPage,
       'https://cdn.example/a',
@@ -57,6 +63,7 @@ describe('streamRoute', () => {
 
   test.each([
     ['an unlisted http stream on an https page', 'http://other.example/live', undefined],
+    ['a host that only starts like loopback', 'http://localhost.example/live', undefined],
     [
       'a listed one when the relay is not wanted (HLS)',
       'http://stream.example:8000/a.m3u8',

@@ -47,6 +47,13 @@ export function originOf(url: string): string | null {
   }
 }
 
+// Browsers count loopback addresses as secure, so an https page may read them over http.
+const loopback = /^http:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?(\/|$)/i;
+
+function isInsecure(url: string): boolean {
+  return /^http:/i.test(url) && !loopback.test(url);
+}
+
 /** The relay's address for a stream at `url`. */
 export function relayAddress(url: string, page: PageSite): string {
   return `${page.origin}${page.base}/relay?url=${encodeURIComponent(url)}`;
@@ -66,7 +73,7 @@ export function streamRoute(
   if (options.relay && origin !== null && relayOrigins.some((o) => originOf(o) === origin)) {
     return { url: relayAddress(url, page), crossOrigin: false };
   }
-  if (page.origin.startsWith('https:') && url.toLowerCase().startsWith('http:')) {
+  if (page.origin.startsWith('https:') && isInsecure(url)) {
     throw new MixedContentError(
       `${url} is an http stream on an https page (mixed content), and the brand's relay does not list its origin`,
     );
