@@ -6,7 +6,7 @@
 //
 //   npm run bench [-- --rounds 12] [--taps 30] [--switches 200] [--listen-minutes 10]
 //                 [--lighthouse-runs 3]
-//                 [--only start,switch,lag,tap,titles,memory,listen,lighthouse,size]
+//                 [--only start,formats,switch,lag,tap,titles,memory,listen,lighthouse,size]
 
 import os from 'node:os';
 
@@ -14,6 +14,7 @@ import { measureBundle } from './bundle_size';
 import { startRig } from './bench/harness';
 import { measureLighthouse } from './bench/lighthouse';
 import { measureLongListen, measureSwitchMemory } from './bench/memory';
+import { measureFormatStarts } from './bench/formats';
 import { measureStart, measureSwitch } from './bench/playback';
 import { absoluteRowOf, formatTable, rowOf, type Row } from './bench/table';
 import { measureTapCost } from './bench/tap';
@@ -32,7 +33,18 @@ const switches = option('switches', 200);
 const listenMinutes = option('listen-minutes', 10);
 const lighthouseRuns = option('lighthouse-runs', 3);
 const titleEverySeconds = 10;
-const names = ['start', 'switch', 'lag', 'tap', 'titles', 'memory', 'listen', 'lighthouse', 'size'];
+const names = [
+  'start',
+  'formats',
+  'switch',
+  'lag',
+  'tap',
+  'titles',
+  'memory',
+  'listen',
+  'lighthouse',
+  'size',
+];
 const onlyArg = args.indexOf('--only');
 const only = new Set(onlyArg >= 0 ? args[onlyArg + 1].split(',') : []);
 for (const name of only) {
@@ -56,6 +68,11 @@ async function main(): Promise<void> {
       const start = await measureStart(rig, rounds);
       if (wanted('start')) rows.push(rowOf(start.vsLibrary), rowOf(start.vsAudio));
       lagRows.push(rowOf(start.stateLag));
+    }
+    if (wanted('formats')) {
+      log(`start to sound of HLS and of a server without ICY, ${rounds} rounds`);
+      const formats = await measureFormatStarts(rounds);
+      rows.push(rowOf(formats.hls), rowOf(formats.withoutIcy));
     }
     if (wanted('switch') || wanted('lag')) {
       log(`station switch, ${rounds} rounds`);
