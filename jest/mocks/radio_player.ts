@@ -18,7 +18,15 @@
 //   mockRadioPlayer.callsOf('load')           // [[loadId, stationId, url, headers, mime], ...]
 //   mockRadioPlayer.nativeActions             // what the native side did on its own
 //   mockRadioPlayer.reset()                   // between tests (listeners stay)
+import {
+  allStations,
+  childrenOf,
+  type LibraryList,
+  stationForEmptyQuery,
+  stationForQuery,
+} from '../../src/platform/media_library/catalogue';
 import type {
+  NativeLibraryList,
   NativeMediaMetadata,
   NativePlayerState,
   NativeStartConfig,
@@ -30,7 +38,7 @@ import type {
 type EventName = keyof RadioPlayerEvents;
 type Payload<E extends EventName> = Parameters<RadioPlayerEvents[E]>[0];
 type Listener = (payload: unknown) => void;
-type Press = Pick<RemoteCommandEvent, 'command' | 'button'>;
+type Press = Pick<RemoteCommandEvent, 'command' | 'button' | 'stationId'>;
 
 class NativeError extends Error {
   constructor(
@@ -52,6 +60,7 @@ interface Stored {
   station: { id: string; headers: Record<string, string> | null } | null;
   queue: NativeMediaMetadata[];
   config: NativeStartConfig | null;
+  library: NativeLibraryList[];
 }
 
 const webAddress = (url: string) => /^https?:\/\//i.test(url);
@@ -80,7 +89,7 @@ export class MockRadioPlayer {
   inForeground = false;
   /** Android 12+ with the app in the background: a new foreground start is refused. */
   inBackground = false;
-  stored: Stored = { station: null, queue: [], config: null };
+  stored: Stored = { station: null, queue: [], config: null, library: [] };
   /** JavaScript's thread is busy: presses wait for `deliverHeldPresses`. */
   jsBusy = false;
 
@@ -119,9 +128,12 @@ export class MockRadioPlayer {
     this.queue = [];
     this.reconnecting = false;
     this.inBackground = false;
+    if (this.deadListeners !== null) this.listeners = this.deadListeners;
+    this.deadListeners = null;
     this.jsBusy = false;
     this.heldPresses = [];
-    this.stored = { station: null, queue: [], config: null };
+    this.searchError = null;
+    this.stored = { station: null, queue: [], config: null, library: [] };
     this.playlists.clear();
     this.pausedAfterPlaying = false;
   }
@@ -225,6 +237,11 @@ export class MockRadioPlayer {
     this.updateForeground();
   }
 
+  async setLibrary(lists: NativeLibraryList[]): Promise<void> {
+    this.record('setLibrary', lists);
+    this.stored.library = lists;
+  }
+
   async setSleepTimer(endTimeMs: number | null): Promise<void> {
     this.record('setSleepTimer', endTimeMs);
     if (!this.running) return;
@@ -317,10 +334,22 @@ export class MockRadioPlayer {
    * A notification, lock-screen, headset or Bluetooth press; returns its command id. With no
    * service running it is a media button that starts the service, as after a process death.
    */
-  press(command: RemoteCommandName, button: RemoteCommandEvent['button'] = null): number {
+  press(
+    command: RemoteCommandName,
+    button: RemoteCommandEvent['button'] = null,
+    stationId: string | null = null,
+  ): number {
     const id = this.nextCommandId++;
-    const press = { command, button };
+    const press = { command, button, stationId };
     if (!this.running) {
+      if (command === 'playStation') {
+        // A controller bound the service and set a station: no foreground start is owed.
+        this.running = true;
+        this.config = this.stored.config;
+        this.queue = this.stored.queue;
+        this.carryOut(press);
+        return id;
+      }
       this.startedByMediaButton(press);
       return id;
     }
@@ -335,9 +364,9 @@ export class MockRadioPlayer {
     }, commandAnswerTimeoutMs);
     this.pendingCommands.set(id, { press, timer });
     if (this.jsBusy) {
-      this.heldPresses.push({ id, command, button });
+      this.heldPresses.push({ id, command, button, stationId });
     } else {
-      this.emit('onRemoteCommand', { id, command, button });
+      this.emit('onRemoteCommand', { id, command, button, stationId });
     }
     return id;
   }
@@ -348,6 +377,54 @@ export class MockRadioPlayer {
     const held = this.heldPresses;
     this.heldPresses = [];
     for (const event of held) this.emit('onRemoteCommand', event);
+  }
+
+  // What a car, a Bluetooth display or the system's controls ask of the media library.
+
+  /** The children of a node of the browse tree, as a car lists them. */
+  browse(parentId: string) {
+    return childrenOf(this.libraryLists(), parentId);
+  }
+
+  /**
+   * A car picks a station: media3 sets it on the session's player, which is the press
+   * `playStation`, then plays. Only a station of the lists, or the last one, is taken.
+   */
+  pick(stationId: string): boolean {
+    const known =
+      allStations(this.libraryLists()).some((s) => s.id === stationId) ||
+      this.stored.station?.id === stationId;
+    if (!known) return false;
+    this.press('playStation', null, stationId);
+    this.press('play');
+    return true;
+  }
+
+  /** "Play <query>" by voice; false, with `searchError` set, when no station matches. */
+  playFromSearch(query: string): boolean {
+    const lists = this.libraryLists();
+    const station =
+      query.trim() === ''
+        ? stationForEmptyQuery(lists, this.stored.station?.id ?? null)
+        : stationForQuery(query, allStations(lists));
+    if (station === null) {
+      this.searchError = `No station called “${query}”`;
+      return false;
+    }
+    this.searchError = null;
+    return this.pick(station.id);
+  }
+
+  /** The error a car shows for the last voice request that found nothing. */
+  searchError: string | null = null;
+
+  private libraryLists(): LibraryList[] {
+    // Without lists from the app, the last queue handed over.
+    const lists = this.stored.library;
+    if (lists.length > 0) return lists;
+    return this.stored.queue.length > 0
+      ? [{ id: 'queue', title: 'Stations', stations: this.stored.queue }]
+      : [];
   }
 
   removeTask(): void {
@@ -361,14 +438,15 @@ export class MockRadioPlayer {
   killProcess(): void {
     const stored = this.stored;
     const playlists = this.playlists;
-    const listeners = this.listeners;
     this.reset();
     this.stored = stored;
     this.playlists = playlists;
-    this.listeners = listeners;
-    // JavaScript died with the process.
-    this.listeners.clear();
+    // JavaScript died with the process; the next test's app has them again.
+    this.deadListeners = this.listeners;
+    this.listeners = new Map();
   }
+
+  private deadListeners: Map<EventName, Set<Listener>> | null = null;
 
   callsOf(method: string): unknown[][] {
     return this.calls.filter(([name]) => name === method).map(([, ...args]) => args);
@@ -413,8 +491,18 @@ export class MockRadioPlayer {
     return true;
   }
 
-  private carryOut({ command, button }: Press): void {
+  private carryOut({ command, button, stationId }: Press): void {
     if (!this.running) return;
+    if (command === 'playStation') {
+      if (stationId === null) return;
+      this.nativeActions.push(`playStation ${stationId}`);
+      const saved = this.stored.station;
+      this.openNatively(
+        stationId,
+        saved?.id === stationId ? saved.headers : (this.headers ?? saved?.headers ?? null),
+      );
+      return;
+    }
     const action =
       command === 'click'
         ? button === 'media'

@@ -36,6 +36,17 @@
 // app was killed resumes that station (media3's playback resumption). A Play with nothing to
 // resume brings the service to the foreground at once and then ends it cleanly.
 //
+// Cars, Bluetooth displays and the system's controls. The service is a media library: the lists
+// of `setLibrary` (kept natively, also with no service running) make its browse tree, built as
+// src/platform/media_library/catalogue.ts builds it (`childrenOf`), each station playable with its
+// name and its logo, which controllers get as a content:// address of the app's logo provider.
+// A voice request names a station (`stationForQuery`: case, accents and small slips forgiven);
+// an empty one plays the last station, else the start station (`stationForEmptyQuery`); an
+// unknown name fails with an error the car shows. A station picked or asked for arrives as the
+// press `playStation` with its `stationId` (a station of the lists or the last one, never any
+// other address), followed by `play`; answered `handled`, JavaScript plays it, otherwise the
+// service opens it itself.
+//
 // Closing. `release` closes the stream but keeps the station in the notification: a later Play,
 // native or from JavaScript, opens it again at its live edge. `stopService` and every
 // `onServiceEnded` reason end playback, the notification, the reconnect window and the sleep
@@ -87,7 +98,14 @@ export interface AudioSessionIdEvent {
   audioSessionId: number | null;
 }
 
-export type RemoteCommandName = 'play' | 'pause' | 'next' | 'previous' | 'stop' | 'click';
+export type RemoteCommandName =
+  | 'play'
+  | 'pause'
+  | 'next'
+  | 'previous'
+  | 'stop'
+  | 'click'
+  | 'playStation';
 
 export interface RemoteCommandEvent {
   /** Pass back to `answerCommand`. */
@@ -95,6 +113,15 @@ export interface RemoteCommandEvent {
   command: RemoteCommandName;
   /** For 'click' (a headset or Bluetooth media button): which button. */
   button: 'media' | 'next' | 'previous' | null;
+  /** For 'playStation': the station a car or the system's controls picked. */
+  stationId: string | null;
+}
+
+/** One of the app's station lists, for the browse tree. */
+export interface NativeLibraryList {
+  id: string;
+  title: string;
+  stations: NativeMediaMetadata[];
 }
 
 /**
@@ -198,6 +225,8 @@ export declare class RadioPlayerModule extends NativeModule<RadioPlayerEvents> {
   setMetadata(metadata: NativeMediaMetadata | null): Promise<void>;
   /** The stations next and previous go through when the native side acts alone. */
   setQueue(queue: NativeMediaMetadata[]): Promise<void>;
+  /** The lists a car or the system's controls browse, the queue's first; kept natively. */
+  setLibrary(lists: NativeLibraryList[]): Promise<void>;
   /** Epoch milliseconds when playback stops; null disarms. Held by the service. */
   setSleepTimer(endTimeMs: number | null): Promise<void>;
   /**

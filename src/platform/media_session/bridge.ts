@@ -133,6 +133,18 @@ export class MediaSessionBridge {
     });
   }
 
+  hasStation(stationId: string): boolean {
+    return this.task !== null && (this.lastQueue ?? []).some((item) => item.id === stationId);
+  }
+
+  /** A car or the system's controls picked a station of the queue. */
+  dispatchPlayStation(stationId: string): void {
+    const item = (this.lastQueue ?? []).find((entry) => entry.id === stationId);
+    if (item === undefined) return;
+    const sent = copyAcross(item);
+    this.toTask((task) => task.onPlayMediaItem(sent));
+  }
+
   dispatchClick(button: MediaButton): void {
     this.toTask((task) => task.onClick(button));
   }

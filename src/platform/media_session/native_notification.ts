@@ -77,6 +77,10 @@ export class NativeMediaNotification implements MediaNotification {
 /** Where the native side's presses and endings go: the media-session bridge. */
 export interface NativeControlsTarget {
   readonly taskRunning: boolean;
+  /** Whether the task's queue holds the station with this id. */
+  hasStation(stationId: string): boolean;
+  /** Plays the station of the task's queue with this id. */
+  dispatchPlayStation(stationId: string): void;
   dispatchMediaAction(action: MediaAction): void;
   dispatchClick(button: MediaButton): void;
   dispatchTaskRemoved(): void;
@@ -106,6 +110,13 @@ export function listenToNativeControls(
   native: NativeModule = RadioPlayer,
 ): () => void {
   const onCommand = (e: RemoteCommandEvent) => {
+    if (e.command === 'playStation') {
+      // A station the task does not hold (a drawer station) is the native side's to open.
+      const id = e.stationId;
+      const ours = target.taskRunning && typeof id === 'string' && target.hasStation(id);
+      if (native.answerCommand(e.id, ours) && ours) target.dispatchPlayStation(id);
+      return;
+    }
     const action = commandActions[e.command];
     const button = e.command === 'click' && e.button !== null ? clickButtons[e.button] : undefined;
     const handled = target.taskRunning && (action !== undefined || button !== undefined);

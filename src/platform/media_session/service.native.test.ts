@@ -369,3 +369,67 @@ describe('playlist stations and a Play after the process died', () => {
     }
   });
 });
+
+describe('in the car: browsing, picking and voice', () => {
+  const drawerOnly = station('d');
+  const library = [
+    { id: 'queue', title: 'Stations', stations: queue.map(nativeMetadata) },
+    { id: 'drawer', title: 'More stations', stations: [drawerOnly, queue[0]].map(nativeMetadata) },
+  ];
+
+  test('the browse tree has a folder per list, each station playable with its logo', async () => {
+    await mockRadioPlayer.setLibrary(library);
+    expect(mockRadioPlayer.browse('root')?.map((n) => n.title)).toEqual([
+      'Stations',
+      'More stations',
+    ]);
+    expect(mockRadioPlayer.browse('list:drawer')).toEqual([
+      { id: drawerOnly.id, title: 'd', playable: true, artUri: drawerOnly.artUri },
+      { id: queue[0].id, title: 'a', playable: true, artUri: queue[0].artUri },
+    ]);
+  });
+
+  test.each([
+    ['a station of the queue is the task’s to play', () => queue[2].id, { byTask: true }],
+    ['a drawer station is opened natively', () => drawerOnly.id, { byTask: false }],
+  ])('%s', async (_name, pickedId, expected) => {
+    await playing();
+    await mockRadioPlayer.setLibrary(library);
+    expect(mockRadioPlayer.pick(pickedId())).toBe(true);
+    await settle();
+    expect(mockRadioPlayer.stationId).toBe(pickedId());
+    expect(loadedUrls()).toEqual(expected.byTask ? [queue[0].id, pickedId()] : [queue[0].id]);
+    expect(mockRadioPlayer.nativeActions).toEqual(
+      expected.byTask ? [] : [`playStation ${pickedId()}`],
+    );
+    expect(mockRadioPlayer.playWhenReady).toBe(true);
+  });
+
+  test('an address that is in no list is never opened from a controller', async () => {
+    await playing();
+    await mockRadioPlayer.setLibrary(library);
+    expect(mockRadioPlayer.pick('http://evil.test/stream')).toBe(false);
+    expect(mockRadioPlayer.stationId).toBe(queue[0].id);
+  });
+
+  test.each([
+    ['play b', 'b'],
+    ['play music: the last station', ''],
+  ])('voice with the app killed: %s, with the headers of the last load', async (_name, query) => {
+    await playing(queue[1]);
+    await mockRadioPlayer.setLibrary(library);
+    const headers = mockRadioPlayer.headers;
+    mockRadioPlayer.killProcess();
+    expect(mockRadioPlayer.playFromSearch(query)).toBe(true);
+    expect(mockRadioPlayer.stationId).toBe(queue[1].id);
+    expect(mockRadioPlayer.headers).toEqual(headers);
+    expect(mockRadioPlayer.playWhenReady).toBe(true);
+  });
+
+  test('an unknown name gives the car an error and plays nothing', async () => {
+    await mockRadioPlayer.setLibrary(library);
+    expect(mockRadioPlayer.playFromSearch('classical')).toBe(false);
+    expect(mockRadioPlayer.searchError).toBe('No station called “classical”');
+    expect(mockRadioPlayer.running).toBe(false);
+  });
+});
