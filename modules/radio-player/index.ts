@@ -99,13 +99,7 @@ export interface AudioSessionIdEvent {
 }
 
 export type RemoteCommandName =
-  | 'play'
-  | 'pause'
-  | 'next'
-  | 'previous'
-  | 'stop'
-  | 'click'
-  | 'playStation';
+  'play' | 'pause' | 'next' | 'previous' | 'stop' | 'click' | 'playStation';
 
 export interface RemoteCommandEvent {
   /** Pass back to `answerCommand`. */
