@@ -102,3 +102,49 @@ test('HLS stations play with sound and their ID3 titles; a station left makes no
   await expectSound(page, 'HLS after Previous');
   expect(pageErrors).toEqual([]);
 });
+
+test('an HLS station whose server goes away shows the error, then plays again by itself with one player', async ({
+  page,
+  context,
+  hls,
+}) => {
+  test.setTimeout(180_000);
+  await context.addInitScript(keepAudioElements);
+  const live = `${hls.origin}${hlsPaths.live}`;
+  const pageErrors = await openWith(page, context, [
+    { name: 'HLS fMP4', url: `${hls.origin}${hlsPaths.fmp4}` },
+    { name: 'HLS', url: live },
+  ]);
+  await waitUntilPlaying(page, live);
+  await expectSound(page, 'HLS');
+
+  // Every request of the station fails, as when its server is down.
+  const outage = `${hls.origin}/live/**`;
+  await page.route(outage, (route) => route.abort('connectionrefused'));
+  await expect
+    .poll(async () => (await seen(page))?.failed, { message: 'the error shows', timeout: 90_000 })
+    .toBe(true);
+
+  await page.unroute(outage);
+  // The task's retries wait up to 30 s apart.
+  await expect
+    .poll(
+      async () => {
+        const s = await seen(page);
+        return s?.id === live && s.processingState === 'ready' && s.playing;
+      },
+      { message: 'it plays again', timeout: 45_000 },
+    )
+    .toBe(true);
+  await expectSound(page, 'HLS again');
+  // One player: every other audio element was emptied when its player closed.
+  const playing = await page.evaluate(
+    () =>
+      (window as { __audios?: HTMLAudioElement[] }).__audios!.filter(
+        (audio) =>
+          audio.currentSrc !== '' && !audio.currentSrc.startsWith('data:') && !audio.paused,
+      ).length,
+  );
+  expect(playing).toBe(1);
+  expect(pageErrors).toEqual([]);
+});
