@@ -64,17 +64,18 @@ ${line(files.settings, 'privacy page, store, main app, video page, Firebase, col
 ${line(files.icon, 'a stand-in icon: replace it with a square PNG of at least 1024 px')}
 
 Next:
-  1. Put the brand's values into ${files.table}: "packageName" is the store's application id
-     and cannot change after the first upload; "json" and "drawerlist" are the station lists
-     (JSON text; the home list's second station is the one that plays first). The stations are
-     the demo's until then, served by the local web host.
-  2. Put the addresses of ${files.settings} and its "colors" ("primary", "drawer") in place.
-  3. Replace ${files.icon}; the launcher, adaptive and web icons, the favicon, the first frame
-     and the in-app logo are all made from it.
-  4. Web:     npx tsx server/web_build.ts --flavor ${name}
-              npx tsx server/web_host.ts --dist dist/${name}     (http://localhost:8460/)
-  5. Android: APP_FLAVOR=${name} npx expo prebuild --platform android
-              npm run check:android                             (checks every flavor)
+  1. Put the brand's values into ${files.table}.
+     "packageName" is the store's application id; it cannot change after the first upload.
+     "json" and "drawerlist" are the station lists, JSON text; the app starts on the home
+     list's second station. Until changed they are the demo's, served by the local web host.
+  2. Put the brand's addresses and "colors" ("primary", "drawer") into ${files.settings}.
+  3. Replace ${files.icon}: the launcher, adaptive and web icons,
+     the favicon, the first frame and the in-app logo are all made from it.
+  4. Web:     npm start -- --flavor ${name}            (builds and serves http://localhost:8460/)
+     or:      npx tsx server/web_build.ts --flavor ${name}
+              npx tsx server/web_host.ts --dist dist/${name}
+  5. Android: APP_FLAVOR=${name} npx expo prebuild --platform android --clean
+              npm run check:android                  (prebuilds and checks every flavor)
 A build of an incomplete brand stops with the file and key to mend.`;
 }
 

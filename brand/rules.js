@@ -110,6 +110,13 @@ function stationListProblems(text, least) {
   return problems;
 }
 
+/** A station list is JSON text inside the table, a string, as the remote configuration sends it. */
+function listText(value, least, which) {
+  if (typeof value === 'string') return stationListProblems(value, least);
+  const notList = Array.isArray(value) ? ', not the list itself' : '';
+  return `the ${which} stations as JSON text: a string holding the list${notList}`;
+}
+
 const adAppId = /^ca-app-pub-(\d{16})~\d{10}$/;
 const adUnitId = /^ca-app-pub-(\d{16})\/\d{10}$/;
 
@@ -128,10 +135,8 @@ const tableRules = {
     adUnitId.test(v) ? null : '"ca-app-pub-", 16 digits, "/", 10 digits (an ad unit id)',
   website: (v) => (webAddress(v, ['https:']) ? null : "the app's web page, an https: address"),
   packageName: applicationIdProblem,
-  json: (v) =>
-    typeof v === 'string' ? stationListProblems(v, 2) : 'the home stations as JSON text',
-  drawerlist: (v) =>
-    typeof v === 'string' ? stationListProblems(v, 1) : 'the drawer stations as JSON text',
+  json: (v) => listText(v, 2, 'home'),
+  drawerlist: (v) => listText(v, 1, 'drawer'),
 };
 
 function readJson(root, file, problems) {

@@ -156,6 +156,11 @@ describe('a broken brand is refused, naming the file, the key and what it must h
       'src/flavors/<n>_table.json "json" must hold JSON text of a list of stations; it does not parse',
     ],
     [
+      'a station list given as a list, not as its text',
+      (b) => b.table((t) => (t.json = [station, station])),
+      '"json" must hold the home stations as JSON text: a string holding the list, not the list itself',
+    ],
+    [
       'a home list of one station',
       (b) => b.table((t) => (t.json = stations([station]))),
       '"json" must hold a list of at least 2 stations; it has 1',
