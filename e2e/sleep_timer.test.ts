@@ -21,6 +21,9 @@ async function openDialog(page: Page) {
   await panel(page).timerButton.click();
   const view = dialog(page);
   await expect(view.title).toBeVisible();
+  // Until the battery-optimisation query answers, the set view shows its longer not-exempt
+  // ending; the dialog, centred, moves once the answer is in. Drags and taps aim at where it ends up.
+  await expect(view.setTimer.or(view.cancelTimer)).toBeVisible();
   return view;
 }
 
