@@ -7,9 +7,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startIcecast, type Icecast } from './fixtures/icecast';
-import { type OddStations, startOddStations, utf8Title } from './fixtures/odd_stations';
+import {
+  latin1Title,
+  type OddStations,
+  startOddStations,
+  utf8Title,
+} from './fixtures/odd_stations';
 import { ensureStationsBuild, stationsDistDir } from './fixtures/stations_build';
-import { startTestWebHost } from './fixtures/web_host';
+import { startTestWebHost, type TestWebHost } from './fixtures/web_host';
 import { expect, test as listenerTest } from './helpers/listener';
 import {
   expectSound,
@@ -43,6 +48,8 @@ interface Servers {
   icecast: Icecast;
   odd: OddStations;
   redirector: Redirector;
+  /** Another web host passing the odd server on: a stream server that answers CORS in full. */
+  corsHost: TestWebHost;
 }
 
 const test = listenerTest.extend<object, { servers: Servers; odd: OddStations }>({
@@ -80,8 +87,12 @@ const test = listenerTest.extend<object, { servers: Servers; odd: OddStations }>
   servers: [
     async ({ icecast, odd }, provide) => {
       const redirector = await startRedirector(odd.origin);
-      await provide({ icecast, odd, redirector });
-      await redirector.stop();
+      const corsHost = await startTestWebHost({
+        distDir: stationsDistDir,
+        upstreamOrigin: odd.origin,
+      });
+      await provide({ icecast, odd, redirector, corsHost });
+      await Promise.all([redirector.stop(), corsHost.stop()]);
     },
     { scope: 'worker' },
   ],
@@ -96,7 +107,7 @@ test('stations on other origins play with sound, one connection at a time; Next 
 }) => {
   test.setTimeout(180_000);
   await context.addInitScript(keepAudioElements);
-  const { icecast, odd, redirector } = servers;
+  const { icecast, odd, redirector, corsHost } = servers;
   const relayed = (url: string) => `http://localhost:8460/relay?url=${encodeURIComponent(url)}`;
   const stations = [
     {
@@ -115,6 +126,12 @@ test('stations on other origins play with sound, one connection at a time; Next 
       name: 'Relayed',
       url: relayed(`${odd.origin}/play/x-mpeg`),
       open: async () => odd.listeners('x-mpeg'),
+    },
+    {
+      name: 'Full CORS',
+      url: `${corsHost.origin}/play/shoutcast`,
+      title: latin1Title,
+      open: async () => odd.listeners('shoutcast'),
     },
     {
       name: 'Relayed ICY',
@@ -137,17 +154,18 @@ test('stations on other origins play with sound, one connection at a time; Next 
     }
   };
   await visit(1);
-  for (const index of [2, 3, 4, 0]) {
+  for (const index of [2, 3, 4, 5, 0]) {
     await skipToNext(page);
     await visit(index);
   }
   // Back the other way: each station starts again the way it played before.
-  for (const index of [4, 3]) {
+  for (const index of [5, 4]) {
     await page.evaluate(() => window.__radio!.pressMediaButton!('skipToPrevious' as never));
     await visit(index);
   }
   await expect.poll(() => icecast.listeners('demo-jazz')).toBe(0);
-  for (const name of ['shoutcast', 'mp3']) expect(odd.listeners(name)).toBe(0);
+  // Now on Full CORS: every other station was closed as the next one began.
+  for (const name of ['mp3', 'x-mpeg']) expect(odd.listeners(name)).toBe(0);
   expect(pageErrors).toEqual([]);
 });
 
