@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyCachedImage } from './cached_image';
+import { colourOf, initialsOf } from './logo_fallback';
 
 test('shows the logo placeholder while loading, and keeps the image once loaded', async () => {
   await render(<MyCachedImage url="https://radio.test/logo.png" />);
@@ -27,4 +28,43 @@ test.each([
   const box = screen.getByTestId('cached-image-error');
   expect(box).toHaveStyle({ backgroundColor: '#F44336' });
   expect(screen.queryByTestId('cached-image')).toBeNull();
+});
+
+test("a station's logo that fails shows its initials on its own colour, named like the logo", async () => {
+  await render(
+    <MyCachedImage
+      url="https://radio.test/missing.png"
+      label="Demo Jazz"
+      fallbackName="Demo Jazz"
+    />,
+  );
+  await fireEvent(screen.getByTestId('cached-image'), 'error', {
+    nativeEvent: { error: 'not found' },
+  });
+  const fallback = screen.getByLabelText('Demo Jazz');
+  expect(fallback).toBe(screen.getByTestId('logo-fallback'));
+  expect(fallback).toHaveStyle({ backgroundColor: colourOf('Demo Jazz') });
+  await fireEvent(fallback, 'layout', { nativeEvent: { layout: { width: 100, height: 100 } } });
+  expect(screen.getByText('DJ', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByTestId('cached-image-error')).toBeNull();
+});
+
+describe('logo stand-ins', () => {
+  test.each([
+    ['Demo Jazz', 'DJ'],
+    ['radio one fm', 'RO'],
+    ['Jazz', 'J'],
+    ['  Ö3 - Hitradio ', 'ÖH'],
+    ['101.1 The Wave', '11'],
+    ['', ''],
+  ])('%j has the initials %j', (name, initials) => {
+    expect(initialsOf(name)).toBe(initials);
+  });
+
+  test('names that differ get colours that differ, and a name always the same one', () => {
+    const names = ['Demo Jazz', 'Demo Radio', 'Demo Talk', 'Radio 1', 'Radio 2', 'Radio 3'];
+    const colours = names.map(colourOf);
+    expect(new Set(colours).size).toBe(names.length);
+    expect(colourOf('Demo Jazz')).toBe(colours[0]);
+  });
 });

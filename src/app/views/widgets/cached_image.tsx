@@ -5,20 +5,46 @@ import { StyleSheet, View } from 'react-native';
 import { appLogo } from './assets';
 import { red500 } from './colors';
 import { FadeView } from './fade_view';
+import { LogoFallback } from './logo_fallback';
 
 type LoadStatus = 'loading' | 'loaded' | 'failed';
 
 /**
- * A network image through the image cache, with the app logo while it loads and when it fails.
+ * A network image through the image cache, with the app logo while it loads, and when it fails
+ * the station's initials on its colour (`fallbackName`), or else the app logo on red.
  * `label` names what the image shows (a station's logo carries the station's name); without one
  * the image is decoration that screen readers pass over.
  */
-export function MyCachedImage({ url, label }: { url: string | null | undefined; label?: string }) {
+export function MyCachedImage({
+  url,
+  label,
+  fallbackName,
+}: {
+  url: string | null | undefined;
+  label?: string;
+  /** A station's name: a logo that fails shows its initials on its colour, not the app logo. */
+  fallbackName?: string;
+}) {
   // A new address starts a new load with its own fades.
-  return <CachedImageView key={url ?? ''} url={url ?? null} label={label ?? ''} />;
+  return (
+    <CachedImageView
+      key={url ?? ''}
+      url={url ?? null}
+      label={label ?? ''}
+      fallbackName={fallbackName ?? ''}
+    />
+  );
 }
 
-function CachedImageView({ url, label }: { url: string | null; label: string }) {
+function CachedImageView({
+  url,
+  label,
+  fallbackName,
+}: {
+  url: string | null;
+  label: string;
+  fallbackName: string;
+}) {
   const [status, setStatus] = useState<LoadStatus>(url ? 'loading' : 'failed');
   const loaded = status === 'loaded';
   const onLoad = () => setStatus('loaded');
@@ -40,7 +66,10 @@ function CachedImageView({ url, label }: { url: string | null; label: string }) 
           />
         </FadeView>
       )}
-      {status === 'failed' ? (
+      {status === 'failed' && fallbackName ? (
+        // The station's own stand-in, so that stations whose logos fail still differ.
+        <LogoFallback name={fallbackName} label={label} />
+      ) : status === 'failed' ? (
         // The app logo stands in for the station's, so it carries the station's name.
         <View testID="cached-image-error" style={[StyleSheet.absoluteFill, styles.error]}>
           <Image

@@ -16,6 +16,7 @@ import { MediaButtonBar } from './button_bar';
 import { MyCachedImage } from './cached_image';
 import { red300 } from './colors';
 import { getIconColor, isBusy, isPlaying, playerState } from './detail_helpers';
+import { colourOf } from './logo_fallback';
 import { NavDrawer, NavDrawerFrame } from './nav_drawer';
 import { MyTextWidget, type MyTextWidgetProps } from './my_text_widget';
 import { StationCarousel } from './station_carousel';
@@ -74,7 +75,9 @@ function LogoDisc({ item, size }: { item: MediaItem; size: number }) {
   const radius = size / 2 - 1;
   // The same element each time: the ring coming and going does not redraw the logo.
   const logo = useMemo(
-    () => <MyCachedImage url={item.artUri} label={item.title ?? ''} />,
+    () => (
+      <MyCachedImage url={item.artUri} label={item.title ?? ''} fallbackName={item.title ?? ''} />
+    ),
     [item.artUri, item.title],
   );
   return (
@@ -99,7 +102,22 @@ function LogoDisc({ item, size }: { item: MediaItem; size: number }) {
 /** The last station's logo, blurred, behind the whole panel. */
 function Backdrop() {
   const artUri = useModelValue(NowPlayingVM, (model) => model.lastPlayed?.artUri ?? null);
-  if (!artUri) return null;
+  const name = useModelValue(NowPlayingVM, (model) => model.lastPlayed?.title ?? '');
+  // A new address gets its own try.
+  return artUri ? <BackdropImage key={artUri} artUri={artUri} name={name} /> : null;
+}
+
+function BackdropImage({ artUri, name }: { artUri: string; name: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    // The station's own colour, as its logo's stand-in has.
+    return name ? (
+      <View
+        testID="backdrop-fallback"
+        style={[StyleSheet.absoluteFill, { backgroundColor: colourOf(name) }]}
+      />
+    ) : null;
+  }
   return (
     <Image
       testID="backdrop"
@@ -108,6 +126,7 @@ function Backdrop() {
       contentFit="cover"
       blurRadius={20}
       accessibilityLabel=""
+      onError={() => setFailed(true)}
     />
   );
 }

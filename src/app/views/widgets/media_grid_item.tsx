@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 import { useFocusRing } from '../../../platform/focus_ring/ring';
 import type { MediaItem } from '../../../platform/media_session/types';
 import { NowPlayingVM } from '../providers/now_playing_vm';
-import { useModel } from '../providers/provider';
+import { useModel, useModelValue } from '../providers/provider';
 import { ThemeHelper } from './app_theme';
 import { MyCachedImage } from './cached_image';
 import { useDrawer } from './drawer_scope';
@@ -17,11 +17,26 @@ export function MediaListItem({ item, index }: { item: MediaItem; index: number 
   const model = useModel(NowPlayingVM, { listen: false });
   const drawer = useDrawer();
   const ring = useFocusRing();
+  const current = useModelValue(NowPlayingVM, (m) => m.activeMediaItem?.id === item.id);
   return (
     <Pressable
       role="button"
       accessibilityLabel={item.title ?? ''}
-      style={[styles.card, { backgroundColor: theme.colors.elevation.level2 }, ring.style]}
+      // Screen readers say "selected" (Android) or "current item" (the web).
+      accessibilityState={{ selected: current }}
+      {...(current ? ({ 'aria-current': 'true' } as object) : {})}
+      testID={current ? 'drawer-current-station' : undefined}
+      style={[
+        styles.card,
+        {
+          backgroundColor: current
+            ? theme.colors.secondaryContainer
+            : theme.colors.elevation.level2,
+          borderLeftColor: current ? theme.colors.onSecondaryContainer : 'transparent',
+        },
+        current && styles.currentCard,
+        ring.style,
+      ]}
       onPress={() => {
         unawaited(model.jumptoQueueIndex(index, { jump: true }));
         drawer.closeDrawer();
@@ -30,7 +45,11 @@ export function MediaListItem({ item, index }: { item: MediaItem; index: number 
     >
       <View style={styles.row}>
         <View style={styles.logo}>
-          <MyCachedImage url={item.artUri} label={item.title ?? ''} />
+          <MyCachedImage
+            url={item.artUri}
+            label={item.title ?? ''}
+            fallbackName={item.title ?? ''}
+          />
         </View>
         <View style={styles.gap} />
         <View style={styles.name}>
@@ -38,15 +57,30 @@ export function MediaListItem({ item, index }: { item: MediaItem; index: number 
             text={item.title}
             maxLines={1}
             overflow="clip"
-            color={theme.colors.onSurface}
+            fontWeight={current ? 'bold' : undefined}
+            color={current ? theme.colors.onSecondaryContainer : theme.colors.onSurface}
           />
         </View>
+        {current && <NowPlayingBars color={theme.colors.onSecondaryContainer} />}
       </View>
     </Pressable>
   );
 }
 
+/** Three level bars: the playing station at a glance; screen readers hear the tile's state. */
+function NowPlayingBars({ color }: { color: string }) {
+  return (
+    <View testID="now-playing-bars" style={styles.bars} aria-hidden>
+      {[10, 18, 13].map((height, i) => (
+        <View key={i} style={[styles.bar, { height, backgroundColor: color }]} />
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  bars: { flexDirection: 'row', alignItems: 'flex-end', gap: 3, height: 18, marginLeft: 12 },
+  bar: { width: 4, borderRadius: 1 },
   card: {
     margin: 4,
     borderRadius: ThemeHelper.cardBorderRadius,
@@ -70,4 +104,5 @@ const styles = StyleSheet.create({
   },
   gap: { width: 16 },
   name: { flex: 1, overflow: 'hidden' },
+  currentCard: { borderLeftWidth: 6 },
 });
