@@ -1,10 +1,12 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import {
   appConfigDigest,
   buildInputs,
+  ensureWebBuild,
+  flavorOfCommand,
   isBuildFresh,
   newestMtimeMs,
   stampFile,
@@ -90,5 +92,39 @@ describe('isBuildFresh', () => {
     expect(isBuildFresh(demo, outDir)).toBe(false);
     rmSync(path.join(outDir, stampFile));
     expect(isBuildFresh(demo, outDir)).toBe(false);
+  });
+});
+
+describe('the flavor of a build command', () => {
+  test.each([
+    ['--flavor alone', ['--flavor', 'demo'], {}, 'demo'],
+    ['APP_FLAVOR alone', [], { APP_FLAVOR: 'demo' }, 'demo'],
+    ['both, agreeing', ['--flavor', 'demo'], { APP_FLAVOR: 'demo' }, 'demo'],
+    ['neither: the app config default', [], {}, 'tollamy'],
+    ['an empty APP_FLAVOR: the default', [], { APP_FLAVOR: '' }, 'tollamy'],
+  ])('%s', (_, args, env, flavor) => {
+    expect(flavorOfCommand(args, env)).toBe(flavor);
+  });
+
+  test.each([
+    [
+      'both, disagreeing',
+      ['--flavor', 'demo'],
+      { APP_FLAVOR: 'tollamy' },
+      '--flavor demo and APP_FLAVOR=tollamy name different flavors; give one of them',
+    ],
+    ['--flavor without a name', ['--flavor'], {}, '--flavor needs a flavor name'],
+    ['--flavor before another flag', ['--flavor', '--dev'], {}, '--flavor needs a flavor name'],
+  ])('%s is refused', (_, args, env, message) => {
+    expect(() => flavorOfCommand(args, env)).toThrow(message);
+  });
+
+  test.each([
+    ['an upper-case name', 'Demo', '"Demo" is not a flavor name: a name is a lower-case letter'],
+    ['a brand that is not there', 'nobrand', 'there is no flavor "nobrand"'],
+  ])('an export of %s is refused before the bundler runs', async (_, flavor, message) => {
+    const outDir = path.join(os.tmpdir(), `web-build-refused-${process.pid}`);
+    await expect(ensureWebBuild({ flavor, outDir, log: () => undefined })).rejects.toThrow(message);
+    expect(existsSync(outDir)).toBe(false);
   });
 });

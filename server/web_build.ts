@@ -223,7 +223,10 @@ export async function ensureWebBuild(options: {
  * The flavor a command line names: `--flavor <name>` or `APP_FLAVOR`, which mean the same (and
  * must agree when both are given), else the app config's default.
  */
-export function flavorOfCommand(args: string[], env: NodeJS.ProcessEnv = process.env): string {
+export function flavorOfCommand(
+  args: string[],
+  env: Record<string, string | undefined> = process.env,
+): string {
   const i = args.indexOf('--flavor');
   const fromFlag = i >= 0 ? args[i + 1] : undefined;
   if (i >= 0 && (fromFlag === undefined || fromFlag.startsWith('--'))) {
