@@ -17,6 +17,12 @@ import {
 const { notificationIcons, vectorDrawableXml } = require('../../plugins/with_notification_icons');
 
 const mediaButtonReceiver = 'androidx.media3.session.MediaButtonReceiver';
+const libraryServiceActions = [
+  'androidx.media3.session.MediaLibraryService',
+  'android.media.browse.MediaBrowserService',
+];
+const carApplication = 'com.google.android.gms.car.application';
+const logoProvider = 'app.radio.player.LogoProvider';
 const mediaButtonAction = 'android.intent.action.MEDIA_BUTTON';
 
 export interface FlavorIdentity {
@@ -72,6 +78,7 @@ async function localKotlinClasses(projectRoot: string): Promise<Set<string>> {
 async function checkManifest(
   androidDir: string,
   projectRoot: string,
+  identity: FlavorIdentity,
   notes: string[],
 ): Promise<string[]> {
   const file = path.join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml');
@@ -111,8 +118,32 @@ async function checkManifest(
   const actions = children(service, 'intent-filter').flatMap((f) =>
     children(f, 'action').map((a) => a.$?.['android:name']),
   );
-  if (!actions.includes(mediaSessionServiceAction)) {
-    failures.push(`service ${name}: no intent filter for ${mediaSessionServiceAction}`);
+  for (const action of [mediaSessionServiceAction, ...libraryServiceActions]) {
+    if (!actions.includes(action)) failures.push(`service ${name}: no intent filter for ${action}`);
+  }
+  // Android Auto lists a media app only with its declaration, a resource the plugin writes.
+  const carMeta = children(application, 'meta-data').find(
+    (m) => m.$?.['android:name'] === carApplication,
+  );
+  const carResource = /^@xml\/(\w+)$/.exec(carMeta?.$?.['android:resource'] ?? '')?.[1];
+  if (carResource === undefined) {
+    failures.push(`application: no ${carApplication} meta-data naming an @xml resource`);
+  } else {
+    const file = path.join(androidDir, 'app', 'src', 'main', 'res', 'xml', `${carResource}.xml`);
+    const text = existsSync(file) ? await fs.readFile(file, 'utf8') : '';
+    if (!/<automotiveApp>[\s\S]*<uses\s+name="media"\s*\/>/.test(text)) {
+      failures.push(`res/xml/${carResource}.xml does not declare <uses name="media"/>`);
+    }
+  }
+  const providers = children(application, 'provider').filter(
+    (p) => p.$?.['android:name'] === logoProvider,
+  );
+  if (providers.length !== 1) {
+    failures.push(`expected one ${logoProvider}, found ${providers.length}`);
+  } else if (providers[0].$?.['android:authorities'] !== `${identity.packageName}.radio.logos`) {
+    failures.push(
+      `${logoProvider}: authority ${providers[0].$?.['android:authorities']}, not ${identity.packageName}.radio.logos`,
+    );
   }
   // A component with an intent filter must say whether it is exported, or targeting
   // Android 12+ fails the manifest merge; media controllers outside the app need it exported.
@@ -140,8 +171,10 @@ async function checkManifest(
     `playback service ${name}, requested: ${requested.map((p) => p.replace('android.permission.', '')).join(' ')}`,
   );
   const classes = await localKotlinClasses(projectRoot);
-  if (!classes.has(name)) {
-    failures.push(`service ${name}: no such class in the local modules' Kotlin`);
+  for (const declared of [name, logoProvider]) {
+    if (!classes.has(declared)) {
+      failures.push(`${declared}: no such class in the local modules' Kotlin`);
+    }
   }
   return failures;
 }
@@ -234,7 +267,7 @@ export async function checkGeneratedProject(
 ): Promise<{ failures: string[]; notes: string[] }> {
   const notes = [`${identity.packageName} "${identity.appName}"`];
   const parts = await Promise.all([
-    checkManifest(androidDir, projectRoot, notes),
+    checkManifest(androidDir, projectRoot, identity, notes),
     checkGradle(androidDir, identity),
     checkResources(androidDir, identity),
     checkLauncherIcons(androidDir, identity),

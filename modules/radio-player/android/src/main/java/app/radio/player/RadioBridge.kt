@@ -30,7 +30,12 @@ data class StationMetadata(
 )
 
 /** A remote press waiting for JavaScript's answer. */
-internal class PendingCommand(val command: String, val button: String?, val timeout: Runnable)
+internal class PendingCommand(
+  val command: String,
+  val button: String?,
+  val stationId: String?,
+  val timeout: Runnable,
+)
 
 /**
  * The little the module and the service share. Both live in the app's process; the module comes

@@ -35,8 +35,13 @@ import androidx.media3.extractor.metadata.icy.IcyHeaders
 import androidx.media3.extractor.metadata.icy.IcyInfo
 import androidx.media3.extractor.metadata.id3.TextInformationFrame
 import androidx.media3.session.CommandButton
+import androidx.media3.session.LibraryResult
+import androidx.media3.session.MediaLibraryService
+import androidx.media3.session.MediaLibraryService.LibraryParams
+import androidx.media3.session.MediaLibraryService.MediaLibrarySession
 import androidx.media3.session.MediaSession
 import androidx.media3.session.MediaSessionService
+import androidx.media3.session.SessionError
 import androidx.media3.session.SessionCommand
 import androidx.media3.session.SessionResult
 import com.google.common.collect.ImmutableList
@@ -52,7 +57,7 @@ import java.util.concurrent.Executors
  * JavaScript first. The contract both sides keep is written in the module's index.ts.
  */
 @OptIn(UnstableApi::class)
-class RadioPlaybackService : MediaSessionService() {
+class RadioPlaybackService : MediaLibraryService() {
   private val handler = Handler(Looper.getMainLooper())
   private val dataSourceFactory = StreamDataSourceFactory()
   private val notificationProvider by lazy { RadioNotificationProvider(this) }
@@ -62,7 +67,7 @@ class RadioPlaybackService : MediaSessionService() {
 
   private lateinit var player: ExoPlayer
   private lateinit var sessionPlayer: RemoteCommandPlayer
-  private var session: MediaSession? = null
+  private var session: MediaLibrarySession? = null
 
   private var lastLoadId = 0
   private var lastHeaders: Map<String, String>? = null
@@ -74,6 +79,8 @@ class RadioPlaybackService : MediaSessionService() {
   private var lastSegmentTitle: String? = null
   /** Counts native opens, so that a playlist read for an older one is dropped. */
   private var openGeneration = 0
+  /** A playlist is being read for the station the service opened itself. */
+  private var resolving = false
 
   /** JavaScript is retrying a broken stream: the session shows it buffering and engaged. */
   private var reconnecting = false
@@ -120,11 +127,10 @@ class RadioPlaybackService : MediaSessionService() {
     openSession()
   }
 
-  private fun openSession(): MediaSession {
+  private fun openSession(): MediaLibrarySession {
     val opened =
-      MediaSession.Builder(this, sessionPlayer)
+      MediaLibrarySession.Builder(this, sessionPlayer, sessionCallback)
         .setId(SESSION_ID)
-        .setCallback(sessionCallback)
         .setMediaButtonPreferences(ImmutableList.of(stopButton()))
         .build()
     session = opened
@@ -135,7 +141,7 @@ class RadioPlaybackService : MediaSessionService() {
   }
 
   // A controller can bind again before an ended service is destroyed; it then starts afresh.
-  override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaSession =
+  override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaLibrarySession =
     session ?: openSession()
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
@@ -203,11 +209,17 @@ class RadioPlaybackService : MediaSessionService() {
   fun load(loadId: Int, stationId: String, streamUrl: String, headers: Map<String, String>?, mimeType: String?) {
     lastLoadId = loadId
     openGeneration++
+    resolving = false
     store.saveStation(SavedStation(stationId, headers))
     open(stationId, ResolvedStream(streamUrl, mimeType), headers)
   }
 
   fun play() {
+    if (resolving) {
+      // The station's stream follows once its list is read; it then plays at once.
+      player.play()
+      return
+    }
     val item = player.currentMediaItem
     if (item == null) {
       // Nothing open (a service started by a Play after the process died): the last station.
@@ -227,6 +239,7 @@ class RadioPlaybackService : MediaSessionService() {
   fun release() {
     setReconnecting(false)
     openGeneration++
+    resolving = false
     player.stop()
   }
 
@@ -262,7 +275,12 @@ class RadioPlaybackService : MediaSessionService() {
   /** JavaScript's answer to a press it was the first to take from the pending list. */
   internal fun commandAnswered(pending: PendingCommand, handled: Boolean) {
     handler.removeCallbacks(pending.timeout)
-    if (!handled) carryOut(pending.command, pending.button)
+    if (!handled) carryOut(pending.command, pending.button, pending.stationId)
+  }
+
+  /** New lists from the app: browsing controllers read the tree again. */
+  fun libraryChanged() {
+    session?.notifyChildrenChanged(StationCatalogue.ROOT_ID, Int.MAX_VALUE, null)
   }
 
   /**
@@ -277,6 +295,7 @@ class RadioPlaybackService : MediaSessionService() {
     RadioBridge.pendingCommands.clear()
     sleepTimerEndMs = null
     reconnecting = false
+    resolving = false
     openGeneration++
     player.stop()
     player.clearMediaItems()
@@ -297,27 +316,28 @@ class RadioPlaybackService : MediaSessionService() {
 
   // region Remote commands
 
-  private fun onRemoteCommand(command: String, button: String?) {
+  private fun onRemoteCommand(command: String, button: String?, stationId: String? = null) {
     if (ending) return
     if (!RadioBridge.jsCanAnswer) {
-      carryOut(command, button)
+      carryOut(command, button, stationId)
       return
     }
     val id = ++nextCommandId
     // Whichever takes the press from the pending list first decides it: this timeout, or
     // JavaScript's answer (which then returns false to JavaScript).
-    val timeout = Runnable { RadioBridge.pendingCommands.remove(id)?.let { carryOut(it.command, it.button) } }
-    RadioBridge.pendingCommands[id] = PendingCommand(command, button, timeout)
+    val timeout = Runnable { RadioBridge.pendingCommands.remove(id)?.let { carryOut(it.command, it.button, it.stationId) } }
+    RadioBridge.pendingCommands[id] = PendingCommand(command, button, stationId, timeout)
     handler.postDelayed(timeout, RadioBridge.COMMAND_ANSWER_TIMEOUT_MS)
     RadioBridge.emit(
       "onRemoteCommand",
-      mapOf("id" to id, "command" to command, "button" to button),
+      mapOf("id" to id, "command" to command, "button" to button, "stationId" to stationId),
     )
   }
 
-  private fun carryOut(command: String, button: String?) {
+  private fun carryOut(command: String, button: String?, stationId: String? = null) {
     if (ending) return
     when (command) {
+      "playStation" -> stationId?.let { id -> openStation(id, headersFor(id)) }
       "play" -> play()
       "pause" -> pause()
       // Presses arrive inside media3's session callbacks, which must not see the session go.
@@ -361,16 +381,73 @@ class RadioPlaybackService : MediaSessionService() {
     return true
   }
 
-  /** A controller set an item: a playback resumption's, or a station picked elsewhere. */
+  /**
+   * A controller set an item (a playback resumption's, a station a car picked or asked for):
+   * the task decides as for any press. Only a station the app lists, or the last one, is taken:
+   * the service is exported, and other apps' addresses are not its to open.
+   */
   private fun openFromController(item: MediaItem) {
     val id = item.mediaId
-    if (!StationResolver.isWebAddress(id)) return
-    val saved = store.lastStation()
-    openStation(id, if (saved?.id == id) saved.headers else lastHeaders ?: saved?.headers)
+    if (knownStation(id) == null) return
+    onRemoteCommand("playStation", null, id)
   }
 
+  private fun knownStation(id: String): StationMetadata? =
+    StationCatalogue.allStations(libraryLists()).firstOrNull { it.id == id }
+      ?: store.lastStation()?.takeIf { it.id == id }?.let { metadataFor(id) ?: StationMetadata(id, null, null, null, null) }
+
+  /** The station a controller's item names: by its id, or by a voice request it carries. */
+  private fun stationRequested(item: MediaItem?): StationMetadata? {
+    if (item == null) return null
+    val query = item.requestMetadata.searchQuery
+    if (query != null) {
+      val lists = libraryLists()
+      return if (query.isBlank()) {
+        StationCatalogue.stationForEmptyQuery(lists, store.lastStation()?.id)
+      } else {
+        StationCatalogue.stationForQuery(query, StationCatalogue.allStations(lists))
+      }
+    }
+    return if (item.mediaId.isEmpty()) null else knownStation(item.mediaId)
+  }
+
+  private fun browseItem(node: BrowseNode): MediaItem =
+    if (node.playable) {
+      playableItem(knownStation(node.id) ?: StationMetadata(node.id, node.title, null, null, node.artUri))
+    } else {
+      MediaItem.Builder()
+        .setMediaId(node.id)
+        .setMediaMetadata(
+          MediaMetadata.Builder()
+            .setTitle(node.title)
+            .setIsBrowsable(true)
+            .setIsPlayable(false)
+            .setMediaType(MediaMetadata.MEDIA_TYPE_FOLDER_RADIO_STATIONS)
+            .build(),
+        )
+        .build()
+    }
+
+  /** A station as a controller lists and plays it; its address stays the service's to open. */
+  private fun playableItem(station: StationMetadata): MediaItem =
+    MediaItem.Builder()
+      .setMediaId(station.id)
+      .setUri(station.id)
+      .setMediaMetadata(
+        mediaMetadataOf(station).buildUpon().setIsBrowsable(false).setIsPlayable(true).build(),
+      )
+      .build()
+
+  /** The headers a station is opened with: its own last load's, else the last ones used. */
+  private fun headersFor(id: String): Map<String, String>? {
+    val saved = store.lastStation()
+    return if (saved?.id == id) saved.headers else lastHeaders ?: saved?.headers
+  }
+
+  private fun libraryLists(): List<LibraryList> = store.library()
+
   private val sessionCallback =
-    object : MediaSession.Callback {
+    object : MediaLibrarySession.Callback {
       override fun onConnect(
         session: MediaSession,
         controller: MediaSession.ControllerInfo,
@@ -417,6 +494,92 @@ class RadioPlaybackService : MediaSessionService() {
           MediaSession.MediaItemsWithStartPosition(ImmutableList.of(item), 0, C.TIME_UNSET),
         )
       }
+
+      // region The media library: what a car or the system's controls browse and ask for
+
+      override fun onGetLibraryRoot(
+        session: MediaLibrarySession,
+        browser: MediaSession.ControllerInfo,
+        params: LibraryParams?,
+      ): ListenableFuture<LibraryResult<MediaItem>> {
+        val root =
+          MediaItem.Builder()
+            .setMediaId(StationCatalogue.ROOT_ID)
+            .setMediaMetadata(
+              MediaMetadata.Builder()
+                .setTitle(applicationInfo.loadLabel(packageManager))
+                .setIsBrowsable(true)
+                .setIsPlayable(false)
+                .setMediaType(MediaMetadata.MEDIA_TYPE_FOLDER_RADIO_STATIONS)
+                .build(),
+            )
+            .build()
+        return Futures.immediateFuture(LibraryResult.ofItem(root, params))
+      }
+
+      override fun onGetChildren(
+        session: MediaLibrarySession,
+        browser: MediaSession.ControllerInfo,
+        parentId: String,
+        page: Int,
+        pageSize: Int,
+        params: LibraryParams?,
+      ): ListenableFuture<LibraryResult<ImmutableList<MediaItem>>> {
+        val nodes =
+          StationCatalogue.childrenOf(libraryLists(), parentId)
+            ?: return Futures.immediateFuture(LibraryResult.ofError(SessionError.ERROR_BAD_VALUE))
+        val shown = nodes.drop(page.toLong().times(pageSize).coerceAtMost(Int.MAX_VALUE.toLong()).toInt()).take(pageSize)
+        return Futures.immediateFuture(LibraryResult.ofItemList(shown.map(::browseItem), params))
+      }
+
+      override fun onGetItem(
+        session: MediaLibrarySession,
+        browser: MediaSession.ControllerInfo,
+        mediaId: String,
+      ): ListenableFuture<LibraryResult<MediaItem>> {
+        val station =
+          knownStation(mediaId)
+            ?: return Futures.immediateFuture(LibraryResult.ofError(SessionError.ERROR_BAD_VALUE))
+        return Futures.immediateFuture(LibraryResult.ofItem(playableItem(station), null))
+      }
+
+      // A station picked in the tree, or asked for by voice ("play <name>", "play music"). The
+      // items returned reach the session's player, which hands them to openFromController.
+      override fun onSetMediaItems(
+        mediaSession: MediaSession,
+        controller: MediaSession.ControllerInfo,
+        mediaItems: List<MediaItem>,
+        startIndex: Int,
+        startPositionMs: Long,
+      ): ListenableFuture<MediaSession.MediaItemsWithStartPosition> {
+        val station = stationRequested(mediaItems.firstOrNull())
+        if (station == null) {
+          val query = mediaItems.firstOrNull()?.requestMetadata?.searchQuery
+          val message = if (query != null) "No station called \u201c$query\u201d" else "No such station"
+          // Shown by the car instead of silence; cleared by the next request that finds one.
+          mediaSession.setPlaybackException(
+            controller,
+            PlaybackException(message, null, PlaybackException.ERROR_CODE_BAD_VALUE),
+          )
+          return Futures.immediateFailedFuture(UnsupportedOperationException(message))
+        }
+        mediaSession.setPlaybackException(controller, null)
+        return Futures.immediateFuture(
+          MediaSession.MediaItemsWithStartPosition(ImmutableList.of(playableItem(station)), 0, C.TIME_UNSET),
+        )
+      }
+
+      override fun onAddMediaItems(
+        mediaSession: MediaSession,
+        controller: MediaSession.ControllerInfo,
+        mediaItems: List<MediaItem>,
+      ): ListenableFuture<List<MediaItem>> {
+        val stations = mediaItems.mapNotNull { stationRequested(it) }
+        if (stations.isEmpty()) return Futures.immediateFailedFuture(UnsupportedOperationException("No such station"))
+        return Futures.immediateFuture(stations.map { playableItem(it) })
+      }
+
+      // endregion
 
       override fun onMediaButtonEvent(
         session: MediaSession,
@@ -639,6 +802,7 @@ class RadioPlaybackService : MediaSessionService() {
    */
   private fun openStation(stationId: String, headers: Map<String, String>?) {
     val generation = ++openGeneration
+    resolving = false
     if (!StationResolver.needsReading(stationId)) {
       open(stationId, StationResolver.resolve(stationId, headers), headers)
       return
@@ -650,10 +814,12 @@ class RadioPlaybackService : MediaSessionService() {
     player.stop()
     player.setMediaItem(itemFor(stationId, ResolvedStream(stationId, null)))
     setReconnecting(true)
+    resolving = true
     resolver.execute {
       val outcome = runCatching { StationResolver.resolve(stationId, headers) }
       handler.post {
         if (ending || generation != openGeneration) return@post
+        resolving = false
         setReconnecting(false)
         outcome.fold(
           onSuccess = { stream -> open(stationId, stream, headers) },
@@ -699,7 +865,10 @@ class RadioPlaybackService : MediaSessionService() {
     val builder = MediaMetadata.Builder().setMediaType(MediaMetadata.MEDIA_TYPE_RADIO_STATION)
     if (metadata != null) {
       builder.setTitle(metadata.title).setArtist(metadata.artist).setAlbumTitle(metadata.album)
-      metadata.artUri?.let { builder.setArtworkUri(Uri.parse(it)) }
+      // As a content:// address of the app's own: cars do not load web addresses themselves.
+      (LogoProvider.uriFor(this, metadata.artUri) ?: metadata.artUri?.let { Uri.parse(it) })?.let {
+        builder.setArtworkUri(it)
+      }
     }
     return builder.build()
   }

@@ -59,6 +59,14 @@ class MediaMetadataRecord : Record {
   @Field val artUri: String? = null
 }
 
+class LibraryListRecord : Record {
+  @Field val id: String = ""
+
+  @Field val title: String = ""
+
+  @Field val stations: List<MediaMetadataRecord> = emptyList()
+}
+
 internal class ServiceNotRunningException :
   CodedException("ERR_SERVICE_NOT_RUNNING", "The playback service is not running; call startService first", null)
 
@@ -186,6 +194,12 @@ class RadioPlayerModule : Module() {
 
     AsyncFunction("setReconnecting") { active: Boolean ->
       RadioBridge.service?.setReconnecting(active) ?: Unit
+    }.runOnQueue(Queues.MAIN)
+
+    // Kept with no service running too: a car may browse before the app plays anything.
+    AsyncFunction("setLibrary") { lists: List<LibraryListRecord> ->
+      StationStore(context).saveLibrary(lists.map { list -> LibraryList(list.id, list.title, list.stations.map { it.toStation() }) })
+      RadioBridge.service?.libraryChanged() ?: Unit
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("setSleepTimer") { endTimeMs: Double? ->

@@ -9,7 +9,8 @@ internal data class SavedStation(val id: String, val headers: Map<String, String
 
 /**
  * What the service needs to play without JavaScript after the app's process died: the last
- * station and its headers, the last queue and the notification's settings. Kept in the app's
+ * station and its headers, the last queue, the lists a car browses and the notification's
+ * settings. Kept in the app's
  * private preferences; none of it is a secret (station addresses and the app's user agent).
  */
 internal class StationStore(context: Context) {
@@ -30,8 +31,14 @@ internal class StationStore(context: Context) {
     }
 
   fun saveQueue(queue: List<StationMetadata>) {
+    prefs.edit().putString(KEY_QUEUE, stationsJson(queue).toString()).apply()
+  }
+
+  fun queue(): List<StationMetadata> = read(KEY_QUEUE) { text -> stationsOf(JSONArray(text)) } ?: emptyList()
+
+  private fun stationsJson(stations: List<StationMetadata>): JSONArray {
     val array = JSONArray()
-    for (station in queue) {
+    for (station in stations) {
       array.put(
         JSONObject()
           .put("id", station.id)
@@ -41,23 +48,47 @@ internal class StationStore(context: Context) {
           .putOpt("artUri", station.artUri),
       )
     }
-    prefs.edit().putString(KEY_QUEUE, array.toString()).apply()
+    return array
   }
 
-  fun queue(): List<StationMetadata> =
-    read(KEY_QUEUE) { text ->
-      val array = JSONArray(text)
-      (0 until array.length()).map { i ->
-        val json = array.getJSONObject(i)
-        StationMetadata(
-          json.getString("id"),
-          json.optStringOrNull("title"),
-          json.optStringOrNull("artist"),
-          json.optStringOrNull("album"),
-          json.optStringOrNull("artUri"),
-        )
-      }
-    } ?: emptyList()
+  private fun stationsOf(array: JSONArray): List<StationMetadata> =
+    (0 until array.length()).map { i ->
+      val json = array.getJSONObject(i)
+      StationMetadata(
+        json.getString("id"),
+        json.optStringOrNull("title"),
+        json.optStringOrNull("artist"),
+        json.optStringOrNull("album"),
+        json.optStringOrNull("artUri"),
+      )
+    }
+
+  fun saveLibrary(lists: List<LibraryList>) {
+    val array = JSONArray()
+    for (list in lists) {
+      array.put(JSONObject().put("id", list.id).put("title", list.title).put("stations", stationsJson(list.stations)))
+    }
+    prefs.edit().putString(KEY_LIBRARY, array.toString()).apply()
+  }
+
+  /** The lists a car browses: those the app handed over, else the last queue. */
+  fun library(): List<LibraryList> {
+    val lists =
+      read(KEY_LIBRARY) { text ->
+        val array = JSONArray(text)
+        (0 until array.length()).map { i ->
+          val json = array.getJSONObject(i)
+          LibraryList(json.getString("id"), json.getString("title"), stationsOf(json.getJSONArray("stations")))
+        }
+      } ?: emptyList()
+    if (lists.any { it.stations.isNotEmpty() }) return lists
+    val queue = queue()
+    return if (queue.isEmpty()) emptyList() else listOf(LibraryList("queue", "Stations", queue))
+  }
+
+  /** The logos of every station the app lists, which alone the logo provider serves. */
+  fun knownLogos(): Set<String> =
+    (library().flatMap { it.stations } + queue()).mapNotNull { it.artUri }.toSet()
 
   fun saveSettings(settings: NotificationSettings) {
     val json =
@@ -105,6 +136,7 @@ internal class StationStore(context: Context) {
     private const val FILE = "app.radio.player.stations"
     private const val KEY_STATION = "lastStation"
     private const val KEY_QUEUE = "queue"
+    private const val KEY_LIBRARY = "library"
     private const val KEY_SETTINGS = "notificationSettings"
   }
 }
