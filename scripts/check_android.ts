@@ -13,6 +13,7 @@ import { runCodegen } from './check_android/codegen';
 import { flavors } from './check_android/expectations';
 import { exportHermesBundle } from './check_android/hermes_export';
 import { parseLocalKotlin } from './check_android/kotlin_parse';
+import { checkCatalogueParity } from './check_android/catalogue_parity';
 import { checkMedia3Version } from './check_android/media3_version';
 import { scanLinkedLibraries } from './check_android/native_scan';
 import { prebuildFlavor } from './check_android/prebuild';
@@ -72,6 +73,7 @@ async function main() {
     step('Hermes bundle (tollamy)', () => exportHermesBundle(projectRoot, 'tollamy')),
     step('Kotlin parse', () => parseLocalKotlin(projectRoot)),
     step('media3 version', () => checkMedia3Version(projectRoot)),
+    step('catalogue parity (Kotlin on the JVM)', () => checkCatalogueParity(projectRoot)),
   ]);
   const failed = results.filter((r) => r.failures.length > 0).map((r) => r.name);
   const total = ((Date.now() - started) / 1000).toFixed(1);

@@ -5,30 +5,6 @@ import androidx.media3.common.AudioAttributes
 import androidx.media3.common.C
 import java.util.concurrent.ConcurrentHashMap
 
-/** How the notification looks, as handed over by `startService`. */
-data class NotificationSettings(
-  val channelName: String,
-  val channelDescription: String?,
-  val color: Int,
-  val smallIcon: String,
-  val showBadge: Boolean,
-  val clickOpensApp: Boolean,
-  val ongoing: Boolean,
-  val stopForegroundOnPause: Boolean,
-)
-
-/**
- * One station as the notification and the native queue know it; `id` is the station's address
- * as listed, which may name a playlist rather than the stream.
- */
-data class StationMetadata(
-  val id: String,
-  val title: String?,
-  val artist: String?,
-  val album: String?,
-  val artUri: String?,
-)
-
 /** A remote press waiting for JavaScript's answer. */
 internal class PendingCommand(
   val command: String,
