@@ -527,7 +527,7 @@ class RadioPlaybackService : MediaLibraryService() {
       ): ListenableFuture<LibraryResult<ImmutableList<MediaItem>>> {
         val nodes =
           StationCatalogue.childrenOf(libraryLists(), parentId)
-            ?: return Futures.immediateFuture(LibraryResult.ofError(SessionError.ERROR_BAD_VALUE))
+            ?: return Futures.immediateFuture(LibraryResult.ofError<ImmutableList<MediaItem>>(SessionError.ERROR_BAD_VALUE))
         val shown = nodes.drop(page.toLong().times(pageSize).coerceAtMost(Int.MAX_VALUE.toLong()).toInt()).take(pageSize)
         return Futures.immediateFuture(LibraryResult.ofItemList(shown.map(::browseItem), params))
       }
@@ -539,7 +539,7 @@ class RadioPlaybackService : MediaLibraryService() {
       ): ListenableFuture<LibraryResult<MediaItem>> {
         val station =
           knownStation(mediaId)
-            ?: return Futures.immediateFuture(LibraryResult.ofError(SessionError.ERROR_BAD_VALUE))
+            ?: return Futures.immediateFuture(LibraryResult.ofError<MediaItem>(SessionError.ERROR_BAD_VALUE))
         return Futures.immediateFuture(LibraryResult.ofItem(playableItem(station), null))
       }
 
