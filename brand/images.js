@@ -72,7 +72,78 @@ function brandImagesSync(name, root = projectRoot) {
   return files;
 }
 
-module.exports = { makeBrandImages, brandImagesSync, logoSize, adaptiveScale };
+/** The notification's small icon: 24 dp at each density, the shape within its middle 20. */
+const notificationSizes = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+/**
+ * A silhouette shows the brand only when its shape has an outline of its own. An icon that is a
+ * filled badge (a disc, a square, a rounded square, as most launcher icons are) fills the ellipse
+ * inside its own bounds and would be a plain blot; a mark with gaps and holes does not.
+ */
+const badgeFill = 0.85;
+
+/** The share of the ellipse inside the opaque part's bounds that is opaque; 0 for nothing opaque. */
+function ellipseFill(image) {
+  const { width, height, data } = image.bitmap;
+  const opaque = (x, y) => data[(y * width + x) * 4 + 3] >= 128;
+  let [left, top, right, bottom] = [width, height, -1, -1];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (!opaque(x, y)) continue;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+  }
+  if (right < 0) return 0;
+  const [cx, cy] = [(left + right + 1) / 2, (top + bottom + 1) / 2];
+  const [rx, ry] = [(right - left + 1) / 2, (bottom - top + 1) / 2];
+  let inside = 0;
+  let filled = 0;
+  for (let y = top; y <= bottom; y++) {
+    for (let x = left; x <= right; x++) {
+      if (((x + 0.5 - cx) / rx) ** 2 + ((y + 0.5 - cy) / ry) ** 2 > 1) continue;
+      inside++;
+      if (opaque(x, y)) filled++;
+    }
+  }
+  return filled / inside;
+}
+
+/**
+ * White silhouettes of the icon for the notification, by density, or null where a silhouette
+ * would not show the brand (the plugin then draws the radio glyph).
+ */
+async function notificationSilhouettes(iconFile) {
+  const Jimp = require('jimp-compact');
+  const source = await Jimp.read(iconFile);
+  const fill = ellipseFill(source.clone().resize(96, 96));
+  if (fill === 0 || fill > badgeFill) return null;
+  const result = {};
+  for (const [density, size] of Object.entries(notificationSizes)) {
+    const inner = Math.round((size * 20) / 24);
+    const shape = source.clone().resize(inner, inner);
+    const { data } = shape.bitmap;
+    for (let i = 0; i < data.length; i += 4) {
+      const alpha = data[i + 3] >= 128 ? 255 : 0;
+      data.set([255, 255, 255, alpha], i);
+    }
+    const offset = Math.round((size - inner) / 2);
+    const canvas = await Jimp.create(size, size, 0x00000000);
+    canvas.composite(shape, offset, offset);
+    result[density] = await canvas.deflateLevel(9).getBufferAsync(Jimp.MIME_PNG);
+  }
+  return result;
+}
+
+module.exports = {
+  makeBrandImages,
+  brandImagesSync,
+  notificationSilhouettes,
+  ellipseFill,
+  logoSize,
+  adaptiveScale,
+};
 
 if (require.main === module) {
   makeBrandImages(process.argv[2], process.argv[3]).catch((error) => {

@@ -1,8 +1,13 @@
 // Writes the media notification's drawables into the generated Android project, so every
-// flavor gets them from prebuild and the native project never needs committing.
+// flavor gets them from prebuild and the native project never needs committing. The small icon
+// is the brand icon's silhouette where that shows the brand, else the radio glyph.
 const fs = require('fs');
 const path = require('path');
 const { withDangerousMod } = require('expo/config-plugins');
+
+const { notificationSilhouettes } = require('../brand/images');
+
+const smallIcon = 'ic_radio';
 
 // 24dp Material-style glyphs, white: the system tints notification icons itself.
 const notificationIcons = Object.freeze({
@@ -39,19 +44,38 @@ function vectorDrawableXml({ pathData, fillType }) {
 `;
 }
 
-function writeNotificationIcons(androidProjectRoot) {
-  const dir = path.join(androidProjectRoot, 'app', 'src', 'main', 'res', 'drawable');
+/**
+ * Writes the drawables under `androidProjectRoot`; the small icon from `brandIcon` when its
+ * silhouette is a picture. Resolves to how the small icon was drawn: "silhouette" or "glyph".
+ */
+async function writeNotificationIcons(androidProjectRoot, brandIcon = null) {
+  const res = path.join(androidProjectRoot, 'app', 'src', 'main', 'res');
+  const silhouettes = brandIcon ? await notificationSilhouettes(brandIcon) : null;
+  const dir = path.join(res, 'drawable');
   fs.mkdirSync(dir, { recursive: true });
   for (const [name, icon] of Object.entries(notificationIcons)) {
-    fs.writeFileSync(path.join(dir, `${name}.xml`), vectorDrawableXml(icon));
+    const file = path.join(dir, `${name}.xml`);
+    if (name === smallIcon && silhouettes) fs.rmSync(file, { force: true });
+    else fs.writeFileSync(file, vectorDrawableXml(icon));
   }
+  // The silhouette's densities, or none left from an earlier prebuild of another brand.
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    const file = path.join(res, `drawable-${density}`, `${smallIcon}.png`);
+    if (silhouettes) {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, silhouettes[density]);
+    } else fs.rmSync(file, { force: true });
+  }
+  return silhouettes ? 'silhouette' : 'glyph';
 }
 
 const withNotificationIcons = (config) =>
   withDangerousMod(config, [
     'android',
-    (modConfig) => {
-      writeNotificationIcons(modConfig.modRequest.platformProjectRoot);
+    async (modConfig) => {
+      const { platformProjectRoot, projectRoot } = modConfig.modRequest;
+      const icon = modConfig.icon ? path.resolve(projectRoot, modConfig.icon) : null;
+      await writeNotificationIcons(platformProjectRoot, icon);
       return modConfig;
     },
   ]);
@@ -60,3 +84,4 @@ module.exports = withNotificationIcons;
 module.exports.notificationIcons = notificationIcons;
 module.exports.vectorDrawableXml = vectorDrawableXml;
 module.exports.writeNotificationIcons = writeNotificationIcons;
+module.exports.smallIcon = smallIcon;

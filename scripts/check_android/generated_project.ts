@@ -14,7 +14,10 @@ import {
 } from './expectations';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { notificationIcons, vectorDrawableXml } = require('../../plugins/with_notification_icons');
+const iconPlugin = require('../../plugins/with_notification_icons');
+const { notificationIcons, smallIcon, vectorDrawableXml } = iconPlugin;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { notificationSilhouettes } = require('../../brand/images');
 
 const mediaButtonReceiver = 'androidx.media3.session.MediaButtonReceiver';
 const libraryServiceActions = [
@@ -220,7 +223,15 @@ async function checkResources(androidDir: string, identity: FlavorIdentity): Pro
   const appName = /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1];
   if (appName !== identity.appName)
     failures.push(`strings.xml: app_name is ${appName}, not ${identity.appName}`);
+  const silhouettes: Record<string, Buffer> | null = await notificationSilhouettes(identity.icon);
+  for (const [density, png] of Object.entries(silhouettes ?? {})) {
+    const file = path.join(res, `drawable-${density}`, `${smallIcon}.png`);
+    if (!existsSync(file) || !(await fs.readFile(file)).equals(png)) {
+      failures.push(`res/drawable-${density}/${smallIcon}.png is not the brand icon's silhouette`);
+    }
+  }
   for (const [name, icon] of Object.entries(notificationIcons)) {
+    if (name === smallIcon && silhouettes) continue;
     const file = path.join(res, 'drawable', `${name}.xml`);
     if (!existsSync(file)) failures.push(`res/drawable/${name}.xml is missing`);
     else if ((await fs.readFile(file, 'utf8')) !== vectorDrawableXml(icon)) {
