@@ -1,6 +1,6 @@
-// HLS stations as the web app meets them: live media playlists of AAC in MPEG-TS and in fMP4, a
-// master playlist of two variants, packed AAC with ID3 titles, and HLS served as an .m3u list,
-// all from another origin than the app's.
+// HLS stations as the web app meets them: live media playlists of AAC and MP3 in MPEG-TS and of
+// AAC in fMP4, a master playlist of two variants, packed AAC with ID3 titles, and HLS served as
+// an .m3u list, all from another origin than the app's.
 
 import {
   startHlsStations,
@@ -60,6 +60,7 @@ test('HLS stations play with sound and their ID3 titles; a station left makes no
     // Second: it plays by itself when the app starts.
     { name: 'HLS master', url: at(hlsPaths.multi), counted: 'multi' as const },
     { name: 'HLS fMP4', url: at(hlsPaths.fmp4), counted: 'fmp4' as const },
+    { name: 'HLS MP3', url: at(hlsPaths.mp3), counted: 'mp3' as const },
     {
       name: 'HLS ID3',
       url: at(hlsPaths.id3),
@@ -88,6 +89,7 @@ test('HLS stations play with sound and their ID3 titles; a station left makes no
   const counts = () => ({
     multi: hls.requests('multi'),
     fmp4: hls.requests('fmp4'),
+    mp3: hls.requests('mp3'),
     id3: hls.requests('id3'),
   });
   const left = counts();
