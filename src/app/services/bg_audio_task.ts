@@ -37,6 +37,7 @@ import {
   type TaskDeps,
 } from './bg_audio_task_deps';
 import { NoAudioWatch, recoveryTimings, StreamRecovery } from './bg_audio_task_recovery';
+import { SleepFade } from './sleep_fade';
 
 export { defaultBackground, type TaskDeps } from './bg_audio_task_deps';
 
@@ -56,6 +57,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private readonly connectivity: ConnectivityMonitor;
   private readonly timers: TaskTimers;
   private readonly recovery: StreamRecovery;
+  private readonly sleepFade: SleepFade;
   private otherSubscriptions: Subscription[] = [];
   private stopRequested = false;
   // Each load gets a number; only the newest load's outcome may change what plays.
@@ -75,6 +77,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.connectivity = deps.connectivity ?? defaultConnectivity();
     this.timers = deps.timers ?? defaultTimers();
     this.noAudio = new NoAudioWatch(this.timers);
+    this.sleepFade = new SleepFade(this.player, this.timers);
     this.recovery = new StreamRecovery(
       {
         retry: (index) => {
@@ -401,6 +404,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     const wasArmed = this.sleepTimer !== null;
     this.sleepTimer?.cancel();
     this.sleepTimer = null;
+    this.sleepFade.cancel();
     if (typeof endTime !== 'number' || !Number.isInteger(endTime) || endTime <= 0) {
       if (wasArmed) this.background.setSleepTimer(null);
       return;
@@ -411,6 +415,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       this.sleepTimer = null;
       this.onStop().catch((e: unknown) => this.logger.error(errorText(e)));
     });
+    // The listener falls asleep to a fading stream, not one cut off.
+    this.sleepFade.arm(endTime * 1000);
     // The platform keeps the same moment: where this context's timers are held in the
     // background, playback still stops on time.
     this.background.setSleepTimer(endTime);

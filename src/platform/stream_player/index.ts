@@ -33,6 +33,11 @@ export interface StreamPlayer {
    * idling costs nothing.
    */
   setReconnecting?(active: boolean): void;
+  /**
+   * Sets the output volume, 0 (silent) to 1 (full), for the sleep timer's fade; it holds for
+   * later streams too. Optional: a platform whose service fades by itself (Android) lacks it.
+   */
+  setVolume?(volume: number): void;
 
   readonly playing: boolean;
   readonly playerState: PlayerState;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AudioProcessingState, type IcyMetadata } from '../../../platform/media_session/types';
 import { DetailWidget, panelLayout, subtitleText } from './detail_widget';
+import { sleepEndText } from './sleep_end';
 import { playback, renderScreen, screenFixture, station } from './testing/fake';
 
 const white = '#FFFFFF';
@@ -188,5 +189,47 @@ describe('panel layout', () => {
     ['a landscape window: the carousel beside the rest', 915, 300, 200, 'side', 268, true],
   ] as const)('%s', (_name, width, height, info, arrangement, carouselHeight, centred) => {
     expect(panelLayout({ width, height, info })).toEqual({ arrangement, carouselHeight, centred });
+  });
+});
+
+describe('the sleep timer running out', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 1_000_000_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  async function runningTimer() {
+    const fixture = screenFixture(queue);
+    fixture.nowPlaying.icyMetadata = icy('Old Song');
+    await renderPanel(fixture);
+    const timer = fixture.sleepTimer;
+    const end = Math.floor(Date.now() / 1000) + 60;
+    await act(() => {
+      timer.sleepTimeExactEpochUtc = end;
+      timer.notifyListeners();
+    });
+    expect(screen.getByTestId('subtitle')).toHaveTextContent('old song');
+    return { fixture, timer, end };
+  }
+
+  test('says so for a few seconds, and the old title stays away until a new one comes', async () => {
+    const { fixture, timer } = await runningTimer();
+    // The model's tick that finds the end passed.
+    await act(() => {
+      jest.advanceTimersByTime(61_000);
+      timer.notifyListeners();
+    });
+    expect(screen.getByTestId('subtitle')).toHaveTextContent(sleepEndText);
+    await act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.queryByTestId('subtitle')).toBeNull();
+    await act(() => fixture.nowPlaying.set({ icyMetadata: icy('New Song') }));
+    expect(screen.getByTestId('subtitle')).toHaveTextContent('new song');
+  });
+
+  test('a cancelled timer tells nothing and keeps the title', async () => {
+    const { timer } = await runningTimer();
+    await act(() => {
+      timer.sleepTimeExactEpochUtc = -1;
+      timer.notifyListeners();
+    });
+    expect(screen.getByTestId('subtitle')).toHaveTextContent('old song');
   });
 });

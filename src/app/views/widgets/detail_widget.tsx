@@ -19,6 +19,7 @@ import { getIconColor, isBusy, isPlaying, playerState } from './detail_helpers';
 import { colourOf } from './logo_fallback';
 import { NavDrawer, NavDrawerFrame } from './nav_drawer';
 import { MyTextWidget, type MyTextWidgetProps } from './my_text_widget';
+import { sleepEndText, useSleepEnd } from './sleep_end';
 import { StationCarousel } from './station_carousel';
 import { useSystemBarInsets } from './system_bars';
 import { unawaited } from './unawaited';
@@ -45,11 +46,13 @@ export function subtitleText(
   },
   global: Pick<GlobalVM, 'isOnline'>,
   iconColor: string,
+  sleepEnded = false,
 ): MyTextWidgetProps | null {
   const title = icyTitleCleanUp(model.icyMetadata?.info?.title);
   if (!global.isOnline) {
     return { text: 'No Internet', fontSize: 18, fontWeight: 'bold', color: red300 };
   }
+  if (sleepEnded) return { text: sleepEndText, fontSize: 14, color: iconColor };
   if (model.playerState?.processingState === AudioProcessingState.error) {
     return { text: 'Stream Offline. Report Us'.toUpperCase(), fontSize: 14, color: red300 };
   }
@@ -159,15 +162,18 @@ function Subtitle({ color }: { color: string }) {
   const catalogueUnavailable = useModelValue(NowPlayingVM, (m) => m.catalogueUnavailable);
   const playerQueue = useModelValue(NowPlayingVM, (model) => model.playerQueue);
   const icyMetadata = useModelValue(NowPlayingVM, (model) => model.icyMetadata);
+  const sleepEnd = useSleepEnd();
   const props = subtitleText(
     {
-      icyMetadata,
+      // The title of a stream the sleep timer stopped is no longer playing.
+      icyMetadata: sleepEnd.staleTitle === null ? icyMetadata : null,
       playerState: failed ? { processingState: AudioProcessingState.error } : null,
       catalogueUnavailable,
       playerQueue,
     },
     { isOnline },
     color,
+    sleepEnd.notice,
   );
   if (props === null) return <View style={styles.nothing} />;
   return <MyTextWidget testID="subtitle" textAlign="center" {...props} />;
