@@ -51,6 +51,8 @@ class NativeError extends Error {
 
 const commandAnswerTimeoutMs = 2000;
 const foregroundGraceMs = 5000;
+const sleepFadeMs = 30_000;
+const sleepFadeStepMs = 250;
 /** media3's longest (and default) foreground-service timeout. */
 const media3ForegroundTimeoutMs = 600_000;
 const hlsMimeType = 'application/x-mpegURL';
@@ -68,6 +70,9 @@ const webAddress = (url: string) => /^https?:\/\//i.test(url);
 export class MockRadioPlayer {
   readonly commandAnswerTimeoutMs = commandAnswerTimeoutMs;
   readonly foregroundGraceMs = foregroundGraceMs;
+  readonly sleepFadeMs = sleepFadeMs;
+  /** The player's output volume, 0 to 1: the sleep timer fades it. */
+  volume = 1;
 
   calls: [string, ...unknown[]][] = [];
   /** What the native side did without being asked by JavaScript, e.g. ['next', 'load url']. */
@@ -248,6 +253,12 @@ export class MockRadioPlayer {
     this.disarmSleepTimer();
     this.sleepTimerEnd = endTimeMs;
     if (endTimeMs === null) return;
+    const fade = () => {
+      const left = endTimeMs - Date.now();
+      this.volume = Math.min(1, Math.max(0, left / sleepFadeMs));
+      if (left > 0) this.sleepFade = setTimeout(fade, sleepFadeStepMs);
+    };
+    this.sleepFade = setTimeout(fade, Math.max(0, endTimeMs - sleepFadeMs - Date.now()));
     this.sleepTimer = setTimeout(
       () => {
         this.sleepTimer = null;
@@ -615,9 +626,14 @@ export class MockRadioPlayer {
 
   private disarmSleepTimer(): void {
     if (this.sleepTimer !== null) clearTimeout(this.sleepTimer);
+    if (this.sleepFade !== null) clearTimeout(this.sleepFade);
     this.sleepTimer = null;
+    this.sleepFade = null;
     this.sleepTimerEnd = null;
+    this.volume = 1;
   }
+
+  private sleepFade: ReturnType<typeof setTimeout> | null = null;
 
   /** media3's rule: in the foreground while engaged, out of it a grace period after. */
   private updateForeground(): void {

@@ -184,6 +184,8 @@ export declare class RadioPlayerModule extends NativeModule<RadioPlayerEvents> {
   readonly commandAnswerTimeoutMs: number;
   /** Milliseconds the service stays in the foreground after it stopped being engaged. */
   readonly foregroundGraceMs: number;
+  /** Milliseconds over which the sleep timer fades the music out before it ends. */
+  readonly sleepFadeMs: number;
 
   /** Audio attributes for the player; kept for a player made later. */
   configureAudio(attributes: NativeAudioAttributes): Promise<void>;
@@ -221,7 +223,10 @@ export declare class RadioPlayerModule extends NativeModule<RadioPlayerEvents> {
   setQueue(queue: NativeMediaMetadata[]): Promise<void>;
   /** The lists a car or the system's controls browse, the queue's first; kept natively. */
   setLibrary(lists: NativeLibraryList[]): Promise<void>;
-  /** Epoch milliseconds when playback stops; null disarms. Held by the service. */
+  /**
+   * Epoch milliseconds when playback stops; null disarms. Held by the service, which fades the
+   * volume out over the last `sleepFadeMs` and then ends; disarmed or moved, the volume is full.
+   */
   setSleepTimer(endTimeMs: number | null): Promise<void>;
   /**
    * Synchronous. True when the press was still waiting: then `handled` true leaves it to

@@ -219,6 +219,21 @@ describe('the sleep timer on Android', () => {
     expect(audioServiceClient.running.value).toBe(false);
   });
 
+  test('the native side fades the music out over the last 30 s; a timer cancelled mid-fade leaves it full', async () => {
+    await playing();
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    const end = Utilities.getEpochinUtc() + 60;
+    await audioServiceClient.customAction(sleepTimerKey, end);
+    const untilEnd = () => end * 1000 - Date.now();
+    jest.advanceTimersByTime(untilEnd() - mockRadioPlayer.sleepFadeMs - 1_000);
+    expect(mockRadioPlayer.volume).toBe(1);
+    jest.advanceTimersByTime(untilEnd() - mockRadioPlayer.sleepFadeMs / 2);
+    expect(mockRadioPlayer.volume).toBeCloseTo(0.5, 1);
+    await audioServiceClient.customAction(sleepTimerKey, -1);
+    expect(mockRadioPlayer.volume).toBe(1);
+    expect(mockRadioPlayer.running).toBe(true);
+  });
+
   test('cancelling disarms the native timer', async () => {
     await playing();
     await audioServiceClient.customAction(sleepTimerKey, Utilities.getEpochinUtc() + 600);

@@ -26,6 +26,9 @@ internal object RadioBridge {
   /** How long the service stays in the foreground after it stopped being engaged. */
   const val FOREGROUND_GRACE_MS = 5000L
 
+  /** The sleep timer fades the music out over this long before it ends the service. */
+  const val SLEEP_FADE_MS = 30_000L
+
   var service: RadioPlaybackService? = null
 
   var audioAttributes: AudioAttributes =

@@ -93,6 +93,7 @@ class RadioPlaybackService : MediaLibraryService() {
 
   private var sleepTimerEndMs: Long? = null
   private val sleepTimerCheck = Runnable { checkSleepTimer() }
+  private val sleepFadeStep = Runnable { fadeSleepTimer() }
   private val startedForegroundCheck = Runnable { leaveForegroundUnlessPlaying() }
 
   private var ending = false
@@ -269,7 +270,13 @@ class RadioPlaybackService : MediaLibraryService() {
   fun setSleepTimer(endTimeMs: Long?) {
     sleepTimerEndMs = endTimeMs
     handler.removeCallbacks(sleepTimerCheck)
-    if (endTimeMs != null) scheduleSleepTimerCheck(endTimeMs)
+    handler.removeCallbacks(sleepFadeStep)
+    // A timer disarmed or moved mid-fade leaves the music at full volume again.
+    player.volume = 1f
+    if (endTimeMs != null) {
+      scheduleSleepTimerCheck(endTimeMs)
+      handler.postDelayed(sleepFadeStep, (endTimeMs - SLEEP_FADE_MS - System.currentTimeMillis()).coerceAtLeast(0L))
+    }
   }
 
   /** JavaScript's answer to a press it was the first to take from the pending list. */
@@ -895,6 +902,14 @@ class RadioPlaybackService : MediaLibraryService() {
     handler.postDelayed(sleepTimerCheck, remaining.coerceAtLeast(0L))
   }
 
+  /** The listener falls asleep to a stream that fades out over the timer's last seconds. */
+  private fun fadeSleepTimer() {
+    val end = sleepTimerEndMs ?: return
+    val left = end - System.currentTimeMillis()
+    player.volume = (left.toFloat() / SLEEP_FADE_MS).coerceIn(0f, 1f)
+    if (left > 0) handler.postDelayed(sleepFadeStep, SLEEP_FADE_STEP_MS)
+  }
+
   /** The handler's clock can drift from the wall clock the moment was given in; recheck. */
   private fun checkSleepTimer() {
     val end = sleepTimerEndMs ?: return
@@ -966,6 +981,8 @@ class RadioPlaybackService : MediaLibraryService() {
     private const val STOP_ACTION = "app.radio.player.STOP"
     private const val STALE_AFTER_MS = 30_000L
     private const val SLEEP_TIMER_SLACK_MS = 500L
+    private const val SLEEP_FADE_MS = RadioBridge.SLEEP_FADE_MS
+    private const val SLEEP_FADE_STEP_MS = 250L
     /** How long a play press that started the service has to bring something to play. */
     private const val START_CHECK_MS = 1500L
   }

@@ -104,6 +104,8 @@ class RadioPlayerModule : Module() {
 
     Constant("foregroundGraceMs") { RadioBridge.FOREGROUND_GRACE_MS.toInt() }
 
+    Constant("sleepFadeMs") { RadioBridge.SLEEP_FADE_MS.toInt() }
+
     OnCreate {
       RadioBridge.emitter = emitter
       mainHandler.post { RadioBridge.onServiceEnding = releaseOnEnd }
