@@ -1,6 +1,6 @@
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Menu, Portal, Snackbar } from 'react-native-paper';
+import { Menu, Portal } from 'react-native-paper';
 
 import { FlavorConstants } from '../../../flavors/flavor_config';
 import { useBackCloses } from '../../../platform/back_action/back';
@@ -9,6 +9,7 @@ import type { UrlLauncher } from '../../../platform/url_launcher';
 import { urlLauncher } from '../../../platform/url_launcher/launcher';
 import { AppIcon } from './icon';
 import { BarButton } from './bar_button';
+import { MessageBar } from './message_bar';
 import { usePlatformServices, type PlatformServices } from './platform_services';
 
 export type MenuValue = 'rate' | 'share' | 'website' | 'privacy' | 'download';
@@ -95,6 +96,7 @@ export function PopMenu({ inert = false, iconColor }: { inert?: boolean; iconCol
   const [visible, setVisible] = useState(false);
   useBackCloses(visible, () => setVisible(false));
   const [message, setMessage] = useState<string | null>(null);
+  const dismissMessage = useCallback(() => setMessage(null), []);
   const services = usePlatformServices();
   const opener = useRef<View>(null);
   const choose = (value: MenuValue) => {
@@ -130,9 +132,7 @@ export function PopMenu({ inert = false, iconColor }: { inert?: boolean; iconCol
         </MenuItems>
       </Menu>
       <Portal>
-        <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={4000}>
-          {message ?? ''}
-        </Snackbar>
+        <MessageBar message={message} onDismiss={dismissMessage} />
       </Portal>
     </>
   );
