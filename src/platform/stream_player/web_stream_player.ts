@@ -139,8 +139,16 @@ export class WebStreamPlayer implements StreamPlayer {
   private url: string | null = null;
   private connection: Connection | null = null;
   private Player: IcecastConstructor | null = null;
+  /** Kept for every stream's element: the sleep timer's fade spans a station change. */
+  private volume = 1;
 
   constructor(private readonly deps: WebPlayerDeps) {}
+
+  setVolume(volume: number): void {
+    this.volume = Math.min(1, Math.max(0, volume));
+    const audio = this.connection?.audio;
+    if (audio) audio.volume = this.volume;
+  }
 
   get position(): number {
     const audio = this.connection?.audio;
@@ -317,6 +325,7 @@ export class WebStreamPlayer implements StreamPlayer {
     const audio = this.deps.createAudio();
     // Loaded but not yet asked to play: the stream flows silently until play().
     audio.muted = !this.playing;
+    audio.volume = this.volume;
     connection.audio = audio;
     const current = () => this.connection === connection && connection.instance === instance;
     let bytesWithoutAudio = 0;
@@ -447,6 +456,7 @@ export class WebStreamPlayer implements StreamPlayer {
   ): void {
     const audio = this.deps.createAudio();
     audio.muted = !this.playing;
+    audio.volume = this.volume;
     connection.audio = audio;
     const current = () => this.connection === connection && connection.audio === audio;
     connection.session = open(audio, url, {
