@@ -16,6 +16,11 @@
 //   an arrow pressed while the menu still opens is undone (on a busy machine the animation takes
 //   long enough for several). The app's focus scopes put the focus where it belongs on open and on
 //   close, so the menu moves it only where nothing holds it.
+// - @react-native-community/slider on the web keeps where the slider lies on the page, for turning
+//   a pointer's position into a value, in a ref that is made anew on every render (or is the
+//   caller's ref, which its imperative handle then overwrites). A layout report measured before a
+//   render and delivered after it finds that ref empty, the position stays 0, and a drag then
+//   sets a value far off the pointer. One ref for the component's life keeps the position.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,6 +68,16 @@ const patches = [
       ],
     ],
   })),
+  {
+    name: "@react-native-community/slider's web position ref",
+    file: 'node_modules/@react-native-community/slider/dist/RNCSliderNativeComponent.web.js',
+    replacements: [
+      [
+        'var containerRef=forwardedRef||_react.default.createRef();',
+        'var containerRef=_react.default.useRef(null);',
+      ],
+    ],
+  },
 ];
 
 for (const { name, file, replacements } of patches) {
