@@ -12,9 +12,8 @@ export default defineConfig({
   workers: process.env.CI ? 2 : 3,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
-  // One retry: the overflow menu's keyboard test fails now and then (the focus moves one item on
-  // after a key); a retried test is reported as flaky, never hidden.
-  retries: 1,
+  // No retries: a test that passes only on a second try points to a fault to find.
+  retries: 0,
   timeout: 60_000,
   globalTimeout: 20 * 60_000,
   expect: { timeout: 15_000 },
