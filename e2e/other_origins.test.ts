@@ -6,6 +6,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { appOrigin } from './fixtures/app';
 import { startIcecast, type Icecast } from './fixtures/icecast';
 import {
   latin1Title,
@@ -111,11 +112,22 @@ test('stations on other origins play with sound, one connection at a time; Next 
   const relayed = (url: string) => `http://localhost:8460/relay?url=${encodeURIComponent(url)}`;
   const stations = [
     {
+      name: 'Full CORS',
+      url: `${corsHost.origin}/play/shoutcast`,
+      title: latin1Title,
+      open: async () => odd.listeners('shoutcast'),
+    },
+    // Second: it plays by itself when the app starts, before the routes go (below).
+    {
+      name: 'Same origin',
+      url: `${appOrigin}/play/demo-talk`,
+      open: () => icecast.listeners('demo-talk'),
+    },
+    {
       name: 'Icecast direct',
       url: `${icecast.origin}/play/demo-jazz`,
       open: () => icecast.listeners('demo-jazz'),
     },
-    // Second: it plays by itself when the app starts.
     { name: 'No CORS', url: `${odd.origin}/play/mp3`, open: async () => odd.listeners('mp3') },
     {
       name: 'Redirected',
@@ -126,12 +138,6 @@ test('stations on other origins play with sound, one connection at a time; Next 
       name: 'Relayed',
       url: relayed(`${odd.origin}/play/x-mpeg`),
       open: async () => odd.listeners('x-mpeg'),
-    },
-    {
-      name: 'Full CORS',
-      url: `${corsHost.origin}/play/shoutcast`,
-      title: latin1Title,
-      open: async () => odd.listeners('shoutcast'),
     },
     {
       name: 'Relayed ICY',
@@ -154,18 +160,21 @@ test('stations on other origins play with sound, one connection at a time; Next 
     }
   };
   await visit(1);
-  for (const index of [2, 3, 4, 5, 0]) {
+  // While the test runner intercepts requests it answers every CORS preflight itself, with
+  // everything allowed; the stations must meet their servers' own answers.
+  await context.unrouteAll({ behavior: 'wait' });
+  for (const index of [2, 3, 4, 5, 6, 0]) {
     await skipToNext(page);
     await visit(index);
   }
   // Back the other way: each station starts again the way it played before.
-  for (const index of [5, 4]) {
+  for (const index of [6, 5]) {
     await page.evaluate(() => window.__radio!.pressMediaButton!('skipToPrevious' as never));
     await visit(index);
   }
   await expect.poll(() => icecast.listeners('demo-jazz')).toBe(0);
-  // Now on Full CORS: every other station was closed as the next one began.
-  for (const name of ['mp3', 'x-mpeg']) expect(odd.listeners(name)).toBe(0);
+  // Now on Relayed: every other station was closed as the next one began.
+  for (const name of ['mp3', 'shoutcast']) expect(odd.listeners(name)).toBe(0);
   expect(pageErrors).toEqual([]);
 });
 
