@@ -14,6 +14,7 @@ import {
   titleHeaderMargin,
 } from './detail_helpers';
 import { useFocusRing } from '../../../platform/focus_ring/ring';
+import { usePageKey } from '../../../platform/page_keys/keys';
 import { AppIcon } from './icon';
 import type { IconName } from './icon_glyphs';
 import { Spinner } from './spinner';
@@ -29,6 +30,8 @@ export function MediaButtonBar() {
   const countIfPlaying = () => {
     if (isPlaying(playerState(model))) global.incrementClickCount();
   };
+  // As on any media page, Space plays and pauses while no control has the focus.
+  usePageKey(' ', () => togglePlayback(model));
   return (
     <View style={[styles.bar, titleHeaderMargin]}>
       <TransportButton
@@ -88,6 +91,16 @@ function TransportButton({
   );
 }
 
+/**
+ * Pause when playing, else play; read from the state as it is now, not as it was drawn. A
+ * station that takes long to connect can still be paused.
+ */
+function togglePlayback(model: NowPlayingVM): void {
+  const state = playerState(model);
+  if (isBusy(state) || isReadyAndPlaying(state)) unawaited(model.pause());
+  else unawaited(model.play());
+}
+
 export function buildPlayPauseButton() {
   return <PlayPauseButton />;
 }
@@ -102,36 +115,32 @@ function PlayPauseButton() {
     const state = playerState(m);
     return isBusy(state) ? 'busy' : playPauseIcon(state, color).name;
   });
-  if (face === 'busy') {
-    return (
-      // The icon button's footprint, so that nothing moves when the two swap. A station that
-      // takes long to connect can still be paused.
-      <Pressable
-        role="button"
-        accessibilityLabel="Pause while connecting"
-        style={[styles.buttonFootprint, ring.style]}
-        onPress={() => unawaited(model.pause())}
-        {...ring.props}
-      >
+  const icon = playPauseIcon(null, color);
+  const label =
+    face === 'busy' ? 'Pause while connecting' : face === 'pause-circle-filled' ? 'Pause' : 'Play';
+  return (
+    // One element through play, busy and pause, so that the keyboard's focus stays on it while
+    // its face changes; the footprint is the icon button's, so that nothing moves.
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      android_ripple={{ borderless: true, radius: 48 }}
+      style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
+        styles.buttonFootprint,
+        (hovered || pressed) && styles.stateLayer,
+        ring.style,
+      ]}
+      onPress={() => togglePlayback(model)}
+      {...ring.props}
+    >
+      {face === 'busy' ? (
         <View style={styles.spinnerBox}>
           <Spinner size={80} strokeWidth={3} color={color} />
         </View>
-      </Pressable>
-    );
-  }
-  const icon = playPauseIcon(null, color);
-  return (
-    <TransportButton
-      icon={face}
-      size={icon.size}
-      color={icon.color}
-      label={face === 'pause-circle-filled' ? 'Pause' : 'Play'}
-      onPress={() => {
-        // The state as it is now, not as it was drawn.
-        if (isReadyAndPlaying(playerState(model))) unawaited(model.pause());
-        else unawaited(model.play());
-      }}
-    />
+      ) : (
+        <AppIcon name={face} size={icon.size} color={icon.color} />
+      )}
+    </Pressable>
   );
 }
 
@@ -158,4 +167,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   spinnerBox: { width: 80, height: 80 },
+  stateLayer: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
 });

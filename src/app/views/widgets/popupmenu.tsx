@@ -4,6 +4,7 @@ import { Menu, Portal } from 'react-native-paper';
 
 import { FlavorConstants } from '../../../flavors/flavor_config';
 import { useBackCloses } from '../../../platform/back_action/back';
+import { useNoFocusBeforeInput } from '../../../platform/page_keys/keys';
 import { useFocusScope } from '../../../platform/focus/focus';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import { urlLauncher } from '../../../platform/url_launcher/launcher';
@@ -99,6 +100,7 @@ export function PopMenu({ inert = false, iconColor }: { inert?: boolean; iconCol
   const dismissMessage = useCallback(() => setMessage(null), []);
   const services = usePlatformServices();
   const opener = useRef<View>(null);
+  useNoFocusBeforeInput(opener);
   const choose = (value: MenuValue) => {
     setVisible(false);
     void onMenuSelected(value, services, setMessage);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { PageController } from '../providers/page_controller';
-import { StationCarousel } from './station_carousel';
+import { pageOnScreen, StationCarousel } from './station_carousel';
 
 async function renderCarousel(itemCount: number, laidOutHeight = 320) {
   const controller = new PageController({ initialPage: 1, viewportFraction: 0.7, keepPage: false });
@@ -55,5 +55,18 @@ describe('StationCarousel on a short screen', () => {
   ])('%s', async (_name, laidOutHeight, size) => {
     await renderCarousel(3, laidOutHeight);
     expect(screen.getByText(`logo 1 at ${size}`)).toBeTruthy();
+  });
+});
+
+describe('pages the keyboard stops on', () => {
+  // A phone: pages of 288 in 412; a desktop: pages of 552 in 1440.
+  test.each([
+    ['the centre page', 0, 412, 288, true],
+    ['a neighbour showing 62 px of a phone', 1, 412, 288, true],
+    ['two pages off on a phone', 2, 412, 288, false],
+    ['a neighbour on a desktop', -1, 1440, 552, true],
+    ['two pages off on a desktop', 2, 1440, 552, false],
+  ])('%s', (_name, offset, width, pageWidth, onScreen) => {
+    expect(pageOnScreen(offset, width, pageWidth)).toBe(onScreen);
   });
 });

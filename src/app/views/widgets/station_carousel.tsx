@@ -93,6 +93,7 @@ export function StationCarousel({
                 <CarouselPage
                   key={i}
                   label={pageLabel(i)}
+                  onScreen={pageOnScreen(i - centre, width, pageWidth)}
                   style={[styles.page, { left: i * pageWidth, width: pageWidth }]}
                   onPress={() => gesture.pressPage(i)}
                 >
@@ -115,13 +116,23 @@ export function pageWidthFor(width: number, height: number, fraction: number): n
   return Math.min(width * fraction, Math.max(0, height) * 1.15);
 }
 
+/**
+ * Whether a page `offset` pages from the centre shows at least a finger's width inside a
+ * carousel `width` wide; one that does not is no stop for the keyboard.
+ */
+export function pageOnScreen(offset: number, width: number, pageWidth: number): boolean {
+  return Math.abs(offset) * pageWidth < (width + pageWidth) / 2 - 24;
+}
+
 function CarouselPage({
   label,
+  onScreen,
   style,
   onPress,
   children,
 }: {
   label: string;
+  onScreen: boolean;
   style: StyleProp<ViewStyle>;
   onPress: () => void;
   children: ReactNode;
@@ -132,6 +143,7 @@ function CarouselPage({
     <Pressable
       role="button"
       accessibilityLabel={label}
+      focusable={onScreen}
       style={[style, ring.style]}
       onPress={onPress}
       {...ring.props}
