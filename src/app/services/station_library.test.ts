@@ -59,3 +59,13 @@ test('a list that does not decode is left out; a library that refuses is only lo
   await prefs.initialiseRemotConfigValues();
   await new Promise((resolve) => setTimeout(resolve, 0));
 });
+
+test('where nothing browses the app, the lists are not even read', async () => {
+  const prefs = await open();
+  const library = new FakeStationLibrary();
+  library.available = false;
+  const radios = jest.spyOn(prefs, 'radios', 'get');
+  shareStationLists(prefs, library);
+  expect(radios).not.toHaveBeenCalled();
+  expect(library.published).toEqual([]);
+});

@@ -9,14 +9,17 @@ import type { AppPreferences } from './app_pref';
 
 const logger = getLogger('StationLibrary');
 
-/** The lists as the library shows them; a list that cannot be read is left out. */
+/**
+ * The lists as the library shows them. A list that cannot be read is left out; the screens that
+ * show it already report it.
+ */
 export function libraryLists(preferences: AppPreferences): StationListForLibrary[] {
   const lists: StationListForLibrary[] = [];
   const read = (id: string, title: string, stations: () => StationListForLibrary['stations']) => {
     try {
       lists.push({ id, title, stations: stations() });
-    } catch (error) {
-      logger.error(`${title} left out of the media library: ${errorText(error)}`);
+    } catch {
+      // left out
     }
   };
   read('queue', 'Stations', () => preferences.radios);
@@ -28,6 +31,7 @@ export function shareStationLists(
   preferences: AppPreferences,
   library: StationLibrary,
 ): Subscription {
+  if (!library.available) return { cancel: () => undefined };
   const publish = () => {
     library.publish(libraryLists(preferences)).catch((error: unknown) => {
       logger.error(`The media library did not take the station lists: ${errorText(error)}`);

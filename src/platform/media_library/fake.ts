@@ -1,6 +1,7 @@
 import type { StationLibrary, StationListForLibrary } from './index';
 
 export class FakeStationLibrary implements StationLibrary {
+  available = true;
   published: StationListForLibrary[][] = [];
   failure: unknown = null;
 

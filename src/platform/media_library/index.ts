@@ -12,5 +12,7 @@ export interface StationListForLibrary {
  * Auto, Bluetooth displays), also while the app is not running. Nothing to do on the web.
  */
 export interface StationLibrary {
+  /** False where no controller browses the app (the web): nothing is handed over. */
+  readonly available: boolean;
   publish(lists: StationListForLibrary[]): Promise<void>;
 }

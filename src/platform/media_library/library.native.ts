@@ -3,6 +3,7 @@ import { nativeMetadata } from '../media_session/native_notification';
 import type { StationLibrary } from './index';
 
 export const stationLibrary = {
+  available: true,
   publish: (lists) =>
     RadioPlayer.setLibrary(
       lists.map((list) => ({
