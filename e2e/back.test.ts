@@ -3,7 +3,15 @@
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openPlaying, panel, settled, test } from './helpers/listener';
+import {
+  expect,
+  expectPlaying,
+  openPlaying,
+  panel,
+  settled,
+  tapCarouselPage,
+  test,
+} from './helpers/listener';
 
 const before = 'data:text/html,<title>Before</title>';
 
@@ -75,4 +83,22 @@ test.describe('Back', () => {
       await expect(page).toHaveTitle('Before');
     });
   }
+
+  test('closes the interstitial advertisement', async ({ page, icecast }) => {
+    test.setTimeout(120_000);
+    await page.goto(before);
+    await openPlaying(page);
+    const advert = page.getByRole('dialog', { name: 'Advertisement' });
+    // Five station changes made while playing bring the interstitial.
+    for (const name of ['Demo Talk', 'Demo Radio', 'Demo Jazz', 'Demo Radio'] as const) {
+      await tapCarouselPage(page, name);
+      await expectPlaying(page, icecast, name);
+    }
+    await tapCarouselPage(page, 'Demo Talk');
+    await expect(advert).toBeVisible();
+    await back(page);
+    await expect(advert).toHaveCount(0);
+    await expect(panel(page).pause).toBeVisible({ timeout: 30_000 });
+    expect(await page.title()).not.toBe('Before');
+  });
 });

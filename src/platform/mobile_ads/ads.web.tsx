@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackCloses } from '../back_action/back';
 import { getBuildSettings } from '../build_settings';
 import { storeLauncher } from '../store_launcher/launcher';
 import { BannerAdHandle } from './banner_handle';
@@ -45,6 +46,8 @@ function AdsHost() {
     () => presenter.current.value,
   );
   const name = getBuildSettings().mainAppName;
+  // Back closes the advertisement, as it closes the app's own overlays.
+  useBackCloses(ad != null, () => ad?.closed());
   return (
     <Modal visible={ad != null} transparent={false} onRequestClose={() => ad?.closed()}>
       <View style={styles.page} role="dialog" accessibilityLabel="Advertisement">
