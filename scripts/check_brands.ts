@@ -163,7 +163,12 @@ async function main() {
     const dir = path.join(projectRoot, 'dist', 'brands', brand.name);
     results.push(
       await step(`web export ${brand.name}`, async () => {
-        await ensureWebBuild({ flavor: brand.name, outDir: dir, log: () => undefined });
+        await ensureWebBuild({
+          flavor: brand.name,
+          outDir: dir,
+          log: () => undefined,
+          quiet: true,
+        });
         exports.push({ brand, dir });
         return exportProblems(dir, brand);
       }),

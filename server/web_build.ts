@@ -138,15 +138,32 @@ export function isBuildFresh(variant: WebBuildVariant, outDir: string): boolean 
   }
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+/** Runs a command; `quiet` keeps its output back unless it fails, then ends the error with it. */
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  quiet = false,
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: projectRoot, env, stdio: 'inherit' });
+    const child = spawn(command, args, {
+      cwd: projectRoot,
+      env,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`)),
-    );
+    child.on('exit', (code, signal) => {
+      if (code === 0) return resolve();
+      const last = output.trim().split('\n').slice(-30).join('\n');
+      reject(
+        new Error(
+          `${command} ${args.join(' ')} failed (${signal ?? code})${last ? `:\n${last}` : ''}`,
+        ),
+      );
+    });
   });
 }
 
@@ -165,6 +182,8 @@ export async function ensureWebBuild(options: {
   baseUrl?: string;
   force?: boolean;
   log?: (line: string) => void;
+  /** Keeps the bundler's output back unless it fails. */
+  quiet?: boolean;
 }): Promise<'fresh' | 'built'> {
   const outDir = path.resolve(options.outDir);
   const log = options.log ?? console.log;
@@ -198,7 +217,7 @@ export async function ensureWebBuild(options: {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', scratch];
   if (variant.dev) args.push('--dev');
   try {
-    await run('npx', args, env);
+    await run('npx', args, env, options.quiet);
     const version = withEnv(variantEnv(variant), appConfigVersion);
     await fs.writeFile(path.join(scratch, 'version.json'), JSON.stringify({ version }) + '\n');
     await finishExport(scratch, { flavor: options.flavor, baseUrl: variant.baseUrl });
