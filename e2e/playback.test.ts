@@ -129,13 +129,15 @@ test.describe('playback', () => {
     );
     await icecast.waitForListeners('demo-radio', 1);
     expect(await audioIsAdvancing(page)).toBe(true);
-    // The browser's media notification shows the station.
-    expect(
-      await page.evaluate(() => ({
-        title: navigator.mediaSession.metadata?.title,
-        state: navigator.mediaSession.playbackState,
-      })),
-    ).toEqual({ title: 'Demo Radio', state: 'playing' });
+    // The browser's media notification shows the station: as the title, or as the artist of
+    // the song on air when the stream announces one.
+    const shown = await page.evaluate(() => ({
+      title: navigator.mediaSession.metadata?.title,
+      artist: navigator.mediaSession.metadata?.artist,
+      state: navigator.mediaSession.playbackState,
+    }));
+    expect(shown.state).toBe('playing');
+    expect([shown.title, shown.artist]).toContain('Demo Radio');
   });
 
   test('an ICY title set on Icecast arrives as an "icyMetaData" custom event', async ({
