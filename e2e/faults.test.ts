@@ -17,8 +17,6 @@ import {
   test,
 } from './helpers/listener';
 
-const red500 = 'rgb(244, 67, 54)';
-
 /** Opens the app until the second station plays to one listener; the page's errors from then on. */
 async function openWatched(page: Page, icecast: Icecast): Promise<string[]> {
   const errors = pageErrors(page);
@@ -114,7 +112,7 @@ test.describe('faults', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a failing logo server gives the red boxes with the app logo, and nothing else breaks', async ({
+  test('a failing logo server gives each station its initials on its colour, and nothing else breaks', async ({
     page,
     icecast,
   }) => {
@@ -129,10 +127,10 @@ test.describe('faults', () => {
     await expectCentred(page, 'Demo Radio');
 
     for (const { name } of stations) {
-      const box = home.carouselPage(name).getByTestId('cached-image-error');
+      const box = home.carouselPage(name).getByTestId('logo-fallback');
       await expect(box).toHaveCount(1);
-      await expect(box).toHaveCSS('background-color', red500);
-      await expect(box.locator('img')).toHaveCount(1);
+      await expect(box).toHaveText(name.replace(/(\w)\w*\s*/g, '$1'));
+      await expect(home.carouselPage(name).getByTestId('cached-image-error')).toHaveCount(0);
     }
     expect(failed).toBeGreaterThan(0);
     await saveScreenshot(page, 'logos-failing');
@@ -143,7 +141,7 @@ test.describe('faults', () => {
     await home.menuButton.click();
     for (const { name } of stations) {
       const tile = home.drawer.getByRole('button', { name, exact: true });
-      await expect(tile.getByTestId('cached-image-error')).toHaveCount(1);
+      await expect(tile.getByTestId('logo-fallback')).toHaveCount(1);
     }
     await home.drawer.getByRole('button', { name: 'Demo Jazz', exact: true }).click();
     await expectPlaying(page, icecast, 'Demo Jazz');
