@@ -1,7 +1,8 @@
+import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { TextDecoder as NodeTextDecoder } from 'node:util';
+import { promisify } from 'node:util';
 
 import Jimp from 'jimp-compact';
 
@@ -9,7 +10,7 @@ import { appTheme } from '../src/app/views/widgets/app_theme';
 import { pages } from './pages';
 import { iconGlyphs } from '../src/app/views/widgets/icon_glyphs';
 import { pageThemeColor } from './web_page';
-import { addInstallableApp } from './web_pwa';
+import type { addInstallableApp } from './web_pwa';
 import { isAppNavigation } from './web_service_worker';
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -41,6 +42,18 @@ function fakeExport(base: string, title: string): string {
   return dir;
 }
 
+/**
+ * Runs the export step in a Node process of its own, as the build does: the bundler, minifier and
+ * font tools it loads would otherwise stay in the test worker, which then cannot exit in time.
+ */
+async function addInstallableAppInNode(
+  ...args: Parameters<typeof addInstallableApp>
+): Promise<void> {
+  const script = `require('./server/web_pwa').addInstallableApp(...${JSON.stringify(args)})`;
+  const tsx = path.join(projectRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  await promisify(execFile)(process.execPath, [tsx, '-e', script], { cwd: projectRoot });
+}
+
 /** The images of an ICO file, as the browser reads them. */
 async function icoImages(ico: Buffer) {
   expect(ico.readUInt16LE(2)).toBe(1);
@@ -70,10 +83,8 @@ describe.each([
   const read = (file: string) => readFileSync(path.join(dir, file));
 
   beforeAll(async () => {
-    // The font tools decode UTF-16, which the app's test environment's TextDecoder does not.
-    Object.defineProperty(globalThis, 'TextDecoder', { value: NodeTextDecoder, writable: true });
     dir = fakeExport(base, name);
-    await addInstallableApp(dir, { flavor, baseUrl });
+    await addInstallableAppInNode(dir, { flavor, baseUrl });
   }, 60_000);
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
