@@ -7,13 +7,9 @@ import { expect, openPlaying, panel, settled, test } from './helpers/listener';
 
 /**
  * Known, and not the screens' to mend: the metadata library's Web Audio path still takes the
- * deprecated ScriptProcessorNode, and the toolkit's menu (built with the app bar) and dialog
- * animate on the native driver, which react-native-web warns of once. Anything else fails.
+ * deprecated ScriptProcessorNode. Anything else fails.
  */
-const expected = [
-  /The ScriptProcessorNode is deprecated/,
-  /Animated: `useNativeDriver` is not supported/,
-];
+const expected = [/The ScriptProcessorNode is deprecated/];
 
 interface Noise {
   kind: string;

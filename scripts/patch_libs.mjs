@@ -16,6 +16,10 @@
 //   an arrow pressed while the menu still opens is undone (on a busy machine the animation takes
 //   long enough for several). The app's focus scopes put the focus where it belongs on open and on
 //   close, so the menu moves it only where nothing holds it.
+// - react-native-web warns once per page that the native animation driver is missing whenever a
+//   component asks for it, as the toolkit's menu and dialog do. A browser has no such driver by
+//   design and the JavaScript animation it falls back to is the web's own path, so the warning
+//   tells a listener's console nothing: it is taken as given.
 // - @react-native-community/slider on the web keeps where the slider lies on the page, for turning
 //   a pointer's position into a value, in a ref that is made anew on every render (or is the
 //   caller's ref, which its imperative handle then overwrites). A layout report measured before a
@@ -66,6 +70,13 @@ const patches = [
         'if (el instanceof HTMLElement) {',
         'if (el instanceof HTMLElement && (document.activeElement === null || document.activeElement === document.body)) {',
       ],
+    ],
+  })),
+  ...['dist/vendor', 'dist/cjs/vendor'].map((folder) => ({
+    name: "react-native-web's warning of the missing native animation driver",
+    file: `node_modules/react-native-web/${folder}/react-native/Animated/NativeAnimatedHelper.js`,
+    replacements: [
+      ['var _warnedMissingNativeAnimated = false;', 'var _warnedMissingNativeAnimated = true;'],
     ],
   })),
   {
