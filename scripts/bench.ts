@@ -134,8 +134,8 @@ async function main(): Promise<void> {
         rounds: 1,
         shown: `${kb.toFixed(1)} KB`,
         value: kb,
-        goal: { atMost: 250 },
-        goalShown: '≤ 250 KB',
+        goal: { atMost: 150 },
+        goalShown: '≤ 150 KB',
       }),
     );
     bundle = size.text;

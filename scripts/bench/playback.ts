@@ -101,7 +101,12 @@ export async function measureStart(rig: Rig, rounds: number): Promise<PlaybackFi
     }
   }
   return playbackFigures(
-    { name: 'Start to sound', audio: 'against a bare <audio>', lag: 'State lag at start' },
+    {
+      name: 'Start to sound',
+      audio: 'against a bare <audio>',
+      lag: 'State lag at start',
+      goal: 1.15,
+    },
     { app, library, audio, lag },
     "the app's start to sound",
   );
@@ -151,6 +156,7 @@ export async function measureSwitch(rig: Rig, rounds: number): Promise<PlaybackF
       name: 'Station switch',
       audio: 'against a bare <audio> src swap',
       lag: 'State lag at a switch',
+      goal: 1.05,
     },
     { app, library, audio, lag },
     "the app's switch",
@@ -159,13 +165,13 @@ export async function measureSwitch(rig: Rig, rounds: number): Promise<PlaybackF
 
 /** One figure's rows: against the library alone, against a bare <audio>, and the state lag. */
 function playbackFigures(
-  names: { name: string; audio: string; lag: string },
+  names: { name: string; audio: string; lag: string; goal: number },
   times: { app: number[]; library: number[]; audio: number[]; lag: number[] },
   appName: string,
 ): PlaybackFigures {
   const { app, library, audio, lag } = times;
   return {
-    vsLibrary: { name: names.name, unit: 'ms', app, baseline: library, goal: 3 },
+    vsLibrary: { name: names.name, unit: 'ms', app, baseline: library, goal: names.goal },
     vsAudio: {
       name: `  ${names.audio}`,
       unit: 'ms',
