@@ -5,7 +5,7 @@
 // goals. One real Icecast with the demo mounts, the exported demo build, Debian's Chromium.
 //
 //   npm run bench [-- --rounds 12] [--taps 30] [--switches 200] [--listen-minutes 10]
-//                 [--lighthouse-runs 3]
+//                 [--lighthouse-runs 5]
 //                 [--only start,formats,switch,lag,tap,titles,memory,listen,lighthouse,size]
 
 import os from 'node:os';
@@ -31,7 +31,7 @@ const rounds = Math.max(10, option('rounds', 12));
 const taps = option('taps', 30);
 const switches = option('switches', 200);
 const listenMinutes = option('listen-minutes', 10);
-const lighthouseRuns = option('lighthouse-runs', 3);
+const lighthouseRuns = option('lighthouse-runs', 5);
 const titleEverySeconds = 10;
 const names = [
   'start',
@@ -116,8 +116,8 @@ async function main(): Promise<void> {
     }
     if (wanted('lighthouse')) {
       log(`Lighthouse, ${lighthouseRuns} runs`);
-      const { figure, note } = await measureLighthouse(rig, lighthouseRuns);
-      rows.push(absoluteRowOf(figure));
+      const { figures, note } = await measureLighthouse(rig, lighthouseRuns);
+      rows.push(...figures.map(absoluteRowOf));
       notes.push(note);
     }
   } finally {

@@ -81,29 +81,55 @@ async function runOnce(rig: Rig, dir: string, n: number): Promise<Run> {
   return { score: score * 100, values };
 }
 
+/**
+ * Lighthouse's score over `runs` runs, judged twice: the median run (what a listener usually
+ * gets) and the worst (what a slightly busy phone gets), and the median Total Blocking Time,
+ * which is what moves the score from run to run.
+ */
 export async function measureLighthouse(
   rig: Rig,
   runs: number,
-): Promise<{ figure: Absolute; note: string }> {
+): Promise<{ figures: Absolute[]; note: string }> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'radio-lighthouse-'));
   try {
     const results: Run[] = [];
     for (let n = 0; n < runs; n++) results.push(await runOnce(rig, dir, n));
-    const score = median(results.map((r) => r.score));
+    const scores = results.map((r) => r.score);
+    const score = median(scores);
+    const worst = Math.min(...scores);
     const of = (m: Metric) => median(results.map((r) => r.values[m]));
     const seconds = (m: Metric) => `${m} ${(of(m) / 1000).toFixed(1)} s`;
+    const tbt = of('TBT');
     return {
-      figure: {
-        name: 'Lighthouse Performance, mobile',
-        rounds: runs,
-        shown: `${score.toFixed(0)} points`,
-        value: score,
-        goal: { atLeast: 90 },
-      },
+      figures: [
+        {
+          name: 'Lighthouse Performance, mobile, median',
+          rounds: runs,
+          shown: `${score.toFixed(0)} points`,
+          value: score,
+          goal: { atLeast: 95 },
+        },
+        {
+          name: 'Lighthouse Performance, mobile, worst',
+          rounds: runs,
+          shown: `${worst.toFixed(0)} points`,
+          value: worst,
+          goal: { atLeast: 90 },
+        },
+        {
+          name: 'Lighthouse Total Blocking Time, median',
+          rounds: runs,
+          shown: `${tbt.toFixed(0)} ms`,
+          value: tbt,
+          goal: { atMost: 150 },
+          goalShown: '≤ 150 ms',
+        },
+      ],
       note:
         `Lighthouse, mobile profile, streams blocked (medians of ${runs} runs, scores ` +
-        `${results.map((r) => r.score.toFixed(0)).join(', ')}): ${seconds('FCP')}, ` +
-        `${seconds('LCP')}, TBT ${of('TBT').toFixed(0)} ms, CLS ${of('CLS').toFixed(3)}, ` +
+        `${scores.map((s) => s.toFixed(0)).join(', ')}; TBT ` +
+        `${results.map((r) => r.values.TBT.toFixed(0)).join(', ')} ms): ${seconds('FCP')}, ` +
+        `${seconds('LCP')}, TBT ${tbt.toFixed(0)} ms, CLS ${of('CLS').toFixed(3)}, ` +
         `${seconds('SI')}.`,
     };
   } finally {
