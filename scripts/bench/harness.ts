@@ -74,7 +74,10 @@ const barePath = '/__bench/';
  * `audio.html?src=` plays one `<audio>` element, `icecast.html?src=` runs the player library
  * alone, as the app does (ICY metadata, MediaSource), recording each title with its time;
  * its `switchTo(src)` stops that player and starts a new one on another stream, as the app
- * does on Next. `rnw.html` is react-native-web alone: a Next button that counts its taps.
+ * does on Next, and so does its Next button, on `window.nextSrc`. With `&lib=app` the page
+ * runs the library the app bundles (its source, with the project's patches, split into chunks
+ * loaded on demand as the app's are) instead of the package's own prebuilt browser build.
+ * `rnw.html` is react-native-web alone: a Next button that counts its taps.
  */
 export async function serveBarePages(context: BrowserContext): Promise<void> {
   await context.route(`${appOrigin}${barePath}**`, async (route) => {
@@ -91,11 +94,18 @@ export async function serveBarePages(context: BrowserContext): Promise<void> {
       });
     }
     if (name === 'icecast.html') {
+      // Module scripts run in order, after the document: the inline one follows the library's.
+      const type = url.searchParams.get('lib') === 'app' ? 'module' : 'text/javascript';
+      const library =
+        type === 'module'
+          ? `${barePath}app-lib/${appLibraryEntry}`
+          : `${barePath}lib/icecast-metadata-player-${playerVersion}.main.min.js`;
       return route.fulfill({
         contentType: 'text/html',
-        body: `<!doctype html>
-          <script src="${barePath}lib/icecast-metadata-player-${playerVersion}.main.min.js"></script>
-          <script>
+        body: `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+          </head><body><button id="next" style="padding: 12px">Next</button>
+          <script type="${type}" src="${library}"></script>
+          <script type="${type}">
           window.titles = {};
           const open = (src) => {
             const player = new IcecastMetadataPlayer(src, {
@@ -112,7 +122,8 @@ export async function serveBarePages(context: BrowserContext): Promise<void> {
             window.player.stop();
             window.player = open(src);
           };
-        </script>`,
+          document.getElementById('next').onclick = () => window.switchTo(window.nextSrc);
+        </script></body></html>`,
       });
     }
     if (name === 'rnw.html') {
@@ -124,6 +135,11 @@ export async function serveBarePages(context: BrowserContext): Promise<void> {
     }
     if (name === 'rnw.js') {
       return route.fulfill({ contentType: 'text/javascript', body: await bareRnwBundle() });
+    }
+    const appLib = /^app-lib\/([\w.-]+\.js)$/.exec(name);
+    if (appLib) {
+      const file = (await appLibraryBundle()).get(appLib[1]);
+      if (file !== undefined) return route.fulfill({ contentType: 'text/javascript', body: file });
     }
     const lib = /^lib\/([\w.-]+\.js)$/.exec(name);
     if (lib) {
@@ -155,10 +171,38 @@ function bareRnwBundle(): Promise<string> {
   return rnwBundle;
 }
 
+const appLibraryEntry = 'bare_library.js';
+let appLibrary: Promise<Map<string, string>> | null = null;
+
+/**
+ * The player library as the app bundles it: its package's module entry (the source that
+ * `scripts/patch_libs.mjs` patches), its codecs in chunks of their own, a production build,
+ * bundled once per run.
+ */
+function appLibraryBundle(): Promise<Map<string, string>> {
+  appLibrary ??= build({
+    entryPoints: [path.join(__dirname, 'bare_library.ts')],
+    bundle: true,
+    splitting: true,
+    minify: true,
+    write: false,
+    outdir: '/app-lib',
+    entryNames: '[name]',
+    format: 'esm',
+    platform: 'browser',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'silent',
+  }).then(
+    (result) => new Map(result.outputFiles.map((file) => [path.basename(file.path), file.text])),
+  );
+  return appLibrary;
+}
+
 export const bareAudioPage = (slug: DemoSlug) =>
   `${appOrigin}${barePath}audio.html?src=${encodeURIComponent(stream(slug))}`;
-export const bareIcecastPage = (slug: DemoSlug) =>
-  `${appOrigin}${barePath}icecast.html?src=${encodeURIComponent(stream(slug))}`;
+export const bareIcecastPage = (slug: DemoSlug, lib: 'package' | 'app' = 'package') =>
+  `${appOrigin}${barePath}icecast.html?src=${encodeURIComponent(stream(slug))}` +
+  (lib === 'app' ? '&lib=app' : '');
 export const bareRnwPage = `${appOrigin}${barePath}rnw.html`;
 
 /**

@@ -1,11 +1,22 @@
-// What one tap on Next costs in script: the app (the switch it starts included) against
-// react-native-web alone re-rendering one text, both read from Chromium's own count of the
-// time the page spent running script (`Performance.getMetrics`, ScriptDuration).
+// What one tap on Next costs in script: the app (the switch it starts included) against the
+// player library alone doing the same switch in its bare page (stop the player, a new one on the
+// next mount, play), each until the next station sounds; and, for reference, against
+// react-native-web alone re-rendering one text. All read from Chromium's own count of the time
+// the page spent running script (`Performance.getMetrics`, ScriptDuration).
 
 import type { CDPSession, Page } from 'playwright-core';
 
 import { appOrigin } from '../../e2e/fixtures/app';
-import { appContext, bareRnwPage, queue, stream, waitUntilPlaying, type Rig } from './harness';
+import {
+  appContext,
+  bareIcecastPage,
+  bareRnwPage,
+  queue,
+  soundAt,
+  stream,
+  waitUntilPlaying,
+  type Rig,
+} from './harness';
 import type { Figure } from './table';
 
 // After a tap has done what it was for, what it set off (effects, timers, a fade) is given
@@ -70,14 +81,33 @@ async function centreOf(page: Page): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-export async function measureTapCost(rig: Rig, taps: number): Promise<Figure> {
-  const context = await appContext(rig.browser);
+/** Arms `window.tapDone` to resolve when the page's next stream sounds (the harness's hook). */
+async function armNextSound(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { sounds: number[]; tapDone: Promise<void> };
+    w.tapDone = new Promise((resolve) => {
+      w.sounds.push = (...items: number[]) => {
+        const length = Array.prototype.push.apply(w.sounds, items);
+        resolve();
+        return length;
+      };
+    });
+  });
+}
+
+export interface TapFigures {
+  vsLibrary: Figure;
+  vsRnw: Figure;
+}
+
+export async function measureTapCost(rig: Rig, taps: number): Promise<TapFigures> {
+  const context = await appContext(rig.browser, { sound: true });
   try {
-    const bare = await context.newPage();
-    await bare.goto(bareRnwPage);
-    await bare.getByTestId('taps').waitFor();
-    const baseline = await tapCosts(bare, taps, async (i) => {
-      await bare.evaluate((count) => {
+    const rnw = await context.newPage();
+    await rnw.goto(bareRnwPage);
+    await rnw.getByTestId('taps').waitFor();
+    const rnwTaps = await tapCosts(rnw, taps, async (i) => {
+      await rnw.evaluate((count) => {
         (window as unknown as { tapDone: Promise<void> }).tapDone = new Promise((resolve) => {
           const shown = () =>
             document.querySelector('[data-testid="taps"]')?.textContent === String(count);
@@ -89,45 +119,51 @@ export async function measureTapCost(rig: Rig, taps: number): Promise<Figure> {
           observer.observe(document, { childList: true, subtree: true, characterData: true });
         });
       }, i + 1);
-      return centreOf(bare);
+      return centreOf(rnw);
     });
-    await bare.close();
+    await rnw.close();
+
+    // The library as the app bundles it, through the same queue from the same station.
+    const library = await context.newPage();
+    await library.goto(bareIcecastPage('demo-radio', 'app'));
+    await soundAt(library);
+    await sleep(2000);
+    const libraryTaps = await tapCosts(library, taps, async (i) => {
+      await library.evaluate(
+        (src) => ((window as unknown as { nextSrc: string }).nextSrc = src),
+        stream(queue[(i + 2) % queue.length]),
+      );
+      await armNextSound(library);
+      return centreOf(library);
+    });
+    await library.close();
 
     const page = await context.newPage();
     await page.goto(`${appOrigin}/`);
     await waitUntilPlaying(page, 'demo-radio');
     await sleep(2000);
-    const app = await tapCosts(page, taps, async (i) => {
+    const app = await tapCosts(page, taps, async () => {
       // An interstitial up is closed before the window opens, and given time to go.
       const close = page.getByRole('button', { name: 'Close advertisement' });
       if (await close.isVisible()) {
         await close.click();
         await sleep(1000);
       }
-      await page.evaluate(
-        (id) => {
-          (window as unknown as { tapDone: Promise<void> }).tapDone = new Promise((resolve) => {
-            const { client } = window.__radio!;
-            const sub = client.playbackState.listen((s) => {
-              if (s?.processingState !== 'ready' || !s.playing) return;
-              if (client.currentMediaItem.value?.id !== id) return;
-              void sub.cancel();
-              resolve();
-            });
-          });
-        },
-        stream(queue[(i + 2) % queue.length]),
-      );
+      await armNextSound(page);
       return centreOf(page);
     });
+    const name = 'Script time per tap on Next';
     return {
-      name: 'Script time per tap on Next',
-      unit: 'ms',
-      app,
-      baseline,
-      goal: 2,
-      baselineName: 'react-native-web alone',
-      digits: 1,
+      vsLibrary: { name, unit: 'ms', app, baseline: libraryTaps, goal: 2, digits: 1 },
+      vsRnw: {
+        name: '  against a react-native-web re-render',
+        unit: 'ms',
+        app,
+        baseline: rnwTaps,
+        goal: null,
+        baselineName: 'react-native-web alone',
+        digits: 1,
+      },
     };
   } finally {
     await context.close();
