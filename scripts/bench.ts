@@ -1,16 +1,17 @@
 // The app's speed, memory and size, each figure a ratio against a baseline measured in the same
 // run: the player library alone in a bare page for start, switch and title delay, the app's own
-// sound for its state's lag, react-native-web alone for a tap's script time, the app's own
+// sound for its state's lag, the library's own script for a switch for a tap's, the app's own
 // earlier reading for memory; Lighthouse's score and the bytes loaded at start against fixed
 // goals. One real Icecast with the demo mounts, the exported demo build, Debian's Chromium.
 //
 //   npm run bench [-- --rounds 12] [--taps 30] [--switches 200] [--listen-minutes 10]
 //                 [--lighthouse-runs 5]
-//                 [--only start,formats,switch,lag,tap,titles,memory,listen,lighthouse,size]
+//                 [--only start,formats,switch,lag,tap,titles,memory,listen,lighthouse,size,bytes]
 
 import os from 'node:os';
 
 import { measureBundle } from './bundle_size';
+import { measureFirstMinuteBytes } from './bench/bytes';
 import { startRig } from './bench/harness';
 import { measureLighthouse } from './bench/lighthouse';
 import { measureLongListen, measureSwitchMemory } from './bench/memory';
@@ -44,6 +45,7 @@ const names = [
   'listen',
   'lighthouse',
   'size',
+  'bytes',
 ];
 const onlyArg = args.indexOf('--only');
 const only = new Set(onlyArg >= 0 ? args[onlyArg + 1].split(',') : []);
@@ -60,6 +62,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   const rows: Row[] = [];
   const notes: string[] = [];
+  let bytes: string | null = null;
   const rig = await startRig();
   try {
     const lagRows: Row[] = [];
@@ -83,7 +86,8 @@ async function main(): Promise<void> {
     if (wanted('lag')) rows.push(...lagRows);
     if (wanted('tap')) {
       log(`script time per tap, ${taps} taps`);
-      rows.push(rowOf(await measureTapCost(rig, taps)));
+      const tap = await measureTapCost(rig, taps);
+      rows.push(rowOf(tap.vsLibrary), rowOf(tap.vsRnw));
     }
     if (wanted('titles')) {
       log(`ICY title delay, ${rounds} rounds`);
@@ -120,6 +124,12 @@ async function main(): Promise<void> {
       rows.push(...figures.map(absoluteRowOf));
       notes.push(note);
     }
+    if (wanted('bytes')) {
+      log('bytes of a first visit in its first minute');
+      const { figure, note } = await measureFirstMinuteBytes(rig);
+      rows.push(absoluteRowOf(figure));
+      bytes = note;
+    }
   } finally {
     await rig.close();
   }
@@ -151,6 +161,7 @@ async function main(): Promise<void> {
     ...notes.map((n) => `- ${n}`),
   ];
   if (bundle !== null) out.push('', 'Web bundle of the exported demo build:', '', bundle);
+  if (bytes !== null) out.push('', 'What a first visit downloads in its first minute:', '', bytes);
   out.push('', `Whole run: ${((Date.now() - started) / 60_000).toFixed(1)} min.`);
   console.log(out.join('\n'));
 }
