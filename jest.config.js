@@ -6,6 +6,10 @@ module.exports = {
   // A suite's first render loads (and, on a fresh clone, transforms) the UI libraries lazily;
   // that alone can take seconds on a busy machine.
   testTimeout: 30000,
+  // Inside the test sandbox every lookup of a global goes through the vm context, some 30 times
+  // slower than in Node; the image tools call Math once per byte of a picture (a PNG's filter
+  // choice), which made one 1024 px icon cost seconds. Injected, Math is a plain local again.
+  sandboxInjectedGlobals: ['Math'],
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/server/**/*.test.ts',
