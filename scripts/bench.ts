@@ -6,11 +6,12 @@
 //
 //   npm run bench [-- --rounds 12] [--taps 30] [--switches 200] [--listen-minutes 10]
 //                 [--lighthouse-runs 5]
-//                 [--only start,formats,switch,lag,tap,titles,memory,listen,lighthouse,size]
+//                 [--only start,formats,switch,lag,tap,titles,memory,listen,lighthouse,size,bytes]
 
 import os from 'node:os';
 
 import { measureBundle } from './bundle_size';
+import { measureFirstMinuteBytes } from './bench/bytes';
 import { startRig } from './bench/harness';
 import { measureLighthouse } from './bench/lighthouse';
 import { measureLongListen, measureSwitchMemory } from './bench/memory';
@@ -44,6 +45,7 @@ const names = [
   'listen',
   'lighthouse',
   'size',
+  'bytes',
 ];
 const onlyArg = args.indexOf('--only');
 const only = new Set(onlyArg >= 0 ? args[onlyArg + 1].split(',') : []);
@@ -60,6 +62,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   const rows: Row[] = [];
   const notes: string[] = [];
+  let bytes: string | null = null;
   const rig = await startRig();
   try {
     const lagRows: Row[] = [];
@@ -121,6 +124,12 @@ async function main(): Promise<void> {
       rows.push(...figures.map(absoluteRowOf));
       notes.push(note);
     }
+    if (wanted('bytes')) {
+      log('bytes of a first visit in its first minute');
+      const { figure, note } = await measureFirstMinuteBytes(rig);
+      rows.push(absoluteRowOf(figure));
+      bytes = note;
+    }
   } finally {
     await rig.close();
   }
@@ -152,6 +161,7 @@ async function main(): Promise<void> {
     ...notes.map((n) => `- ${n}`),
   ];
   if (bundle !== null) out.push('', 'Web bundle of the exported demo build:', '', bundle);
+  if (bytes !== null) out.push('', 'What a first visit downloads in its first minute:', '', bytes);
   out.push('', `Whole run: ${((Date.now() - started) / 60_000).toFixed(1)} min.`);
   console.log(out.join('\n'));
 }
