@@ -2,6 +2,7 @@ const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals')
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
+const { shapePng } = require('../jest/png');
 const { notificationIcons, writeNotificationIcons } = require('./with_notification_icons');
 const controls = require('../src/app/helpers/media_utilities');
 const { audioServiceStartConfig } = require('../src/app/services/audio_manager');
@@ -23,18 +24,10 @@ test('every drawable the notification names is one the plugin writes', () => {
   expect(Object.keys(notificationIcons).sort()).toEqual(named.sort());
 });
 
-/** A 1024 px PNG of an opaque shape on transparency: `inside(dx, dy)` from the centre, in px. */
-async function shapeIcon(dir, name, inside) {
-  const Jimp = require('jimp-compact');
-  const image = await Jimp.create(1024, 1024, 0x00000000);
-  const { data } = image.bitmap;
-  for (let y = 0; y < 1024; y++) {
-    for (let x = 0; x < 1024; x++) {
-      if (inside(x + 0.5 - 512, y + 0.5 - 512)) data.set([200, 40, 40, 255], (y * 1024 + x) * 4);
-    }
-  }
+/** A 1024 px PNG, as brand icons are, of an opaque shape on transparency: `inside(dx, dy)`. */
+function shapeIcon(dir, name, inside) {
   const file = path.join(dir, `${name}.png`);
-  await image.writeAsync(file);
+  fs.writeFileSync(file, shapePng(1024, inside));
   return file;
 }
 
@@ -43,12 +36,12 @@ describe('writeNotificationIcons', () => {
   let res;
   let disc;
   let ring;
-  beforeAll(async () => {
+  beforeAll(() => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'icons-'));
     res = path.join(root, 'app', 'src', 'main', 'res');
-    disc = await shapeIcon(root, 'disc', (dx, dy) => Math.hypot(dx, dy) <= 500);
-    ring = await shapeIcon(root, 'ring', (dx, dy) => Math.abs(Math.hypot(dx, dy) - 380) <= 110);
-  }, 30_000);
+    disc = shapeIcon(root, 'disc', (dx, dy) => Math.hypot(dx, dy) <= 500);
+    ring = shapeIcon(root, 'ring', (dx, dy) => Math.abs(Math.hypot(dx, dy) - 380) <= 110);
+  });
   afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
   const silhouetteFiles = () =>
