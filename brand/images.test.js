@@ -3,8 +3,8 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
+const { shapePng } = require('../jest/png');
 const { brandImagesSync, makeBrandImages } = require('./images');
-const { placeholderIcon } = require('./placeholder_icon');
 
 let root;
 beforeAll(() => {
@@ -14,10 +14,12 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
 const icon = () => path.join(root, 'assets', 'images', 'x_icon.png');
+/** A round 1024 px logo filling its square, as a brand's icon may be. */
+const disc = (color) => shapePng(1024, (dx, dy) => Math.hypot(dx, dy) <= 500, color);
 
 test('the logo is the icon at 512 px; the adaptive foreground keeps it clear of the mask', async () => {
   const Jimp = require('jimp-compact');
-  fs.writeFileSync(icon(), await placeholderIcon('#884422'));
+  fs.writeFileSync(icon(), disc([136, 68, 34]));
   const files = await makeBrandImages('x', root);
   const logo = await Jimp.read(files.logo);
   expect([logo.bitmap.width, logo.bitmap.height]).toEqual([512, 512]);
@@ -31,13 +33,13 @@ test('the logo is the icon at 512 px; the adaptive foreground keeps it clear of 
   expect(alpha(512, 512 - 320)).toBe(0);
   expect(alpha(512 + 330, 512)).toBe(0);
   expect(alpha(5, 5)).toBe(0);
-}, 60_000);
+});
 
-test('another icon gives files of other names; the same icon, the same files at once', async () => {
+test('another icon gives files of other names; the same icon, the same files at once', () => {
   const first = brandImagesSync('x', root);
   expect(brandImagesSync('x', root)).toEqual(first);
-  fs.writeFileSync(icon(), await placeholderIcon('#224488'));
+  fs.writeFileSync(icon(), disc([34, 68, 136]));
   const second = brandImagesSync('x', root);
   expect(second.logo).not.toBe(first.logo);
   expect(fs.existsSync(second.logo) && fs.existsSync(second.adaptive)).toBe(true);
-}, 60_000);
+});

@@ -3,8 +3,8 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
+const { shapePng } = require('../jest/png');
 const { newBrand } = require('./new');
-const { placeholderIcon } = require('./placeholder_icon');
 const {
   BrandError,
   brandFiles,
@@ -34,12 +34,12 @@ describe('a broken brand is refused, naming the file, the key and what it must h
   let root;
   let ownIcon;
   let smallIcon;
-  beforeAll(async () => {
+  beforeAll(() => {
     root = scratchProject();
-    ownIcon = await placeholderIcon('#884422');
-    const Jimp = require('jimp-compact');
-    smallIcon = await (await Jimp.read(ownIcon)).resize(512, 512).getBufferAsync(Jimp.MIME_PNG);
-  }, 30_000);
+    // The rules read an icon's header and compare its bytes with the demo's: a plain square does.
+    ownIcon = shapePng(1024);
+    smallIcon = shapePng(512);
+  });
   afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
   let count = 0;
