@@ -137,12 +137,17 @@ for (const build of builds) {
       'opens without network once its worker is in, and says No Internet; streams never come from the worker',
       async ({ app: { page, context, address } }) => {
         const fromWorker: string[] = [];
+        const fetched = new Set<string>();
         page.on('response', (response) => {
+          fetched.add(response.url());
           if (response.fromServiceWorker()) fromWorker.push(new URL(response.url()).pathname);
         });
         await page.goto(address);
         await expect(panel(page).carousel).toBeVisible();
         await controlledByWorker(page);
+        // A chunk of its own, fetched only when the dialog first opens.
+        await panel(page).timerButton.click();
+        await expect(page.getByTestId('sleep-timer-dialog')).toBeVisible();
 
         await context.setOffline(true);
         // The worker itself meets the offline network too, so what follows is its own copy.
@@ -161,11 +166,18 @@ for (const build of builds) {
         await expect(home.carousel).toBeVisible();
         await expect(home.subtitle).toHaveText('No Internet');
         await saveScreenshot(page, `installed-offline${build.base.replace(/\W+/g, '-')}`);
+        // Used once online, so kept for offline use.
+        await home.timerButton.click();
+        await expect(page.getByTestId('sleep-timer-dialog')).toBeVisible();
 
         const networkOnly = /\/(play|radio-logo-link)\/|\/version\.json$/;
         expect(fromWorker.filter((p) => networkOnly.test(p))).toEqual([]);
         expect(fromWorker).toContain(new URL(address).pathname);
-        expect((await cachedAddresses(page)).filter((a) => networkOnly.test(a))).toEqual([]);
+        const cached = await cachedAddresses(page);
+        expect(cached.filter((a) => networkOnly.test(a))).toEqual([]);
+        // Nothing of the app's own that this listener never used: no other chunk, no decoder.
+        const appFile = /\/(_expo|assets)\//;
+        expect(cached.filter((a) => appFile.test(a) && !fetched.has(a))).toEqual([]);
       },
     );
   });

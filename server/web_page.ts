@@ -44,10 +44,22 @@ function serviceWorkerRegistration(base: string, file: string): string {
   const script = `${base}/${file}`;
   const scope = `${base}/`;
   // After the page's load, so that installing the offline copy never competes with the start.
+  // Once the worker is active, the page names every file it fetched without it (before the worker
+  // took the page over), so that the worker keeps the app's own among them: they come from the
+  // browser's HTTP cache, not the network again, and an offline start finds them all.
   return (
     `<script>if ('serviceWorker' in navigator) addEventListener('load', function () {` +
-    ` navigator.serviceWorker.register(${JSON.stringify(script)}, { scope: ${JSON.stringify(scope)} })` +
-    `.catch(function (error) { console.warn('No offline copy of the app: ' + error); }); });` +
+    ` var worker = navigator.serviceWorker;` +
+    ` worker.register(${JSON.stringify(script)}, { scope: ${JSON.stringify(scope)} })` +
+    `.catch(function (error) { console.warn('No offline copy of the app: ' + error); });` +
+    ` worker.ready.then(function (registration) {` +
+    ` new PerformanceObserver(function (list) {` +
+    ` var urls = list.getEntries().filter(function (e) {` +
+    ` return e.workerStart === 0 && e.name.indexOf(location.origin + ${JSON.stringify(scope)}) === 0; })` +
+    `.map(function (e) { return e.name; });` +
+    ` if (urls.length && registration.active) registration.active.postMessage(` +
+    `{ type: 'CACHE_URLS', payload: { urlsToCache: urls } }); })` +
+    `.observe({ type: 'resource', buffered: true }); }); });` +
     `</script>`
   );
 }

@@ -11,11 +11,13 @@ import { pages } from './pages';
 import { iconGlyphs } from '../src/app/views/widgets/icon_glyphs';
 import { pageThemeColor } from './web_page';
 import type { addInstallableApp } from './web_pwa';
-import { isAppNavigation } from './web_service_worker';
+import { isAppFile, isAppNavigation } from './web_service_worker';
 
 const projectRoot = path.resolve(__dirname, '..');
 const template = readFileSync(path.join(projectRoot, 'public', 'index.html'), 'utf8');
 const bundle = '_expo/static/js/web/index-5d932a3cbf054b5f3b0aff90edbd0c21.js';
+/** A chunk that the app fetches on demand. */
+const chunk = '_expo/static/js/web/sleep_timer_dialog-6cc8f165b8e48f73d155c4693f946020.js';
 const logo = 'assets/dist/brand-images/demo/logo-50041353e5db.4b0ab0dc9ee1a1b2ff70e6fcbe43d511.png';
 /** The whole icon font, which the bundle may still name and the page never loads. */
 const wholeFont =
@@ -31,6 +33,7 @@ function fakeExport(base: string, title: string): string {
   writeFileSync(path.join(dir, 'index.html'), page);
   for (const [file, text] of [
     [bundle, 'console.log("app");\n'],
+    [chunk, 'console.log("on demand");\n'],
     [logo, 'PNG'],
     [wholeFont, 'glyphs'],
   ]) {
@@ -153,17 +156,14 @@ describe.each([
     );
   });
 
-  test("the worker precaches the app's own files and nothing the network must answer", () => {
+  test('the worker precaches what an offline start fetches and nothing else', () => {
     const sw = read('sw.js').toString();
     const subset = /<link rel="preload" href="([^"]+)"/.exec(read('index.html').toString())![1];
+    // Not the chunks fetched on demand, the icons the browser itself installs, nor the favicon.
     expect(precachedUrls(sw).sort()).toEqual(
       [
         'index.html?offline',
         'manifest.webmanifest',
-        'favicon.ico',
-        'icons/icon-192.png',
-        'icons/icon-512.png',
-        'icons/maskable-512.png',
         'icons/splash-288.png',
         bundle,
         logo,
@@ -196,6 +196,27 @@ describe('isAppNavigation', () => {
 
   test('a fetch of the same path is no visit', () => {
     expect(visit('/', 'cors')).toBe(false);
+  });
+});
+
+describe('isAppFile', () => {
+  const origin = 'http://localhost:8460';
+  test.each([
+    [`${origin}/${bundle}`, true],
+    [`${origin}/radio/${chunk}`, true],
+    [`${origin}/${logo}`, true],
+    [`${origin}/${wholeFont}`, true],
+    [`https://cdn.example.com/${chunk}`, false],
+    [`${origin}/play/demo-radio`, false],
+    [`${origin}/radio-logo-link/demo-jazz.png`, false],
+    [`${origin}/index.html`, false],
+    [`${origin}/icons/splash-288.png`, false],
+    [`${origin}/assets/assets/images/plain.png`, false],
+    [`${origin}/version.json`, false],
+    [`${origin}/sw.js`, false],
+  ])('%s: %p', (address, expected) => {
+    const url = new URL(address);
+    expect(isAppFile({ url, sameOrigin: url.origin === origin })).toBe(expected);
   });
 });
 

@@ -94,5 +94,5 @@ export async function addInstallableApp(dir: string, variant: ExportFinish): Pro
     }),
   );
   // Last: the precache holds every file above as written.
-  await writeServiceWorker(dir);
+  await writeServiceWorker(dir, base);
 }

@@ -1,5 +1,6 @@
-// The service worker of an export (Workbox): the app's own files precached, so the installed app
-// opens without network; everything else, streams above all, left to the network as it is.
+// The service worker of an export (Workbox): what an offline start needs precached, so the
+// installed app opens without network; the app's other files cached when first used; everything
+// else, streams above all, left to the network as it is.
 
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -16,14 +17,28 @@ export const serviceWorkerFile = 'sw.js';
  */
 export const offlinePage = 'index.html?offline';
 
-/** The app's other files: its bundles, fonts, images, manifest and icons. */
-const precached = [
-  'manifest.webmanifest',
-  'favicon.ico',
-  'icons/*.png',
-  '_expo/static/**/*.{js,css}',
-  'assets/**/*.{png,jpg,jpeg,gif,webp,svg,ttf,otf,woff,woff2}',
-];
+/**
+ * Besides the page and what it names itself: the flavor's own pictures, which the first screen
+ * draws. Chunks that the start fetches later (the player) come through the cache of app files.
+ */
+const startPictures = 'assets/dist/brand-images/**/*.{png,jpg,jpeg,gif,webp,svg}';
+
+/** The name of the worker's cache for the app's other files, filled as they are used. */
+export const appFilesCache = 'app-files';
+
+/**
+ * The export-relative files that `index.html` fetches itself: its scripts, the font it preloads,
+ * the first frame's picture and the manifest. Addresses outside `base` are not the export's.
+ */
+export function pageFiles(html: string, base: string): string[] {
+  const refs = [
+    ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
+    ...html.matchAll(/<link\b[^>]*\brel="(?:preload|manifest)"[^>]*\bhref="([^"]+)"/g),
+    ...html.matchAll(/<img\b[^>]*\bsrc="([^"]+)"/g),
+  ].map((m) => m[1]);
+  const prefix = `${base}/`;
+  return [...new Set(refs.filter((r) => r.startsWith(prefix)).map((r) => r.slice(prefix.length)))];
+}
 
 /**
  * Whether the worker answers a request as a visit of the app's page: a navigation that is not one
@@ -38,24 +53,37 @@ export function isAppNavigation(options: { request: { mode: string }; url: URL }
 }
 
 /**
- * Writes `sw.js` into the export in `dir`. Page visits go to the network first, so an online
- * start always gets the deployed page, and fall back to the precached page only when the network
- * fails; no other request gets a route, so the worker never answers a stream, the version check
- * or any other origin. A new worker takes over at once: an update is never held back by the tabs
- * of the old one.
+ * Whether a request is for one of the app's files whose name carries a hash of its content: the
+ * bundler's scripts and styles, and the assets it names `<name>.<md5>.<ext>`. It runs in the
+ * worker, so it names nothing from outside its body.
  */
-export async function writeServiceWorker(dir: string): Promise<void> {
+export function isAppFile(options: { sameOrigin: boolean; url: URL }): boolean {
+  return (
+    options.sameOrigin &&
+    /\/_expo\/static\/.+-[0-9a-f]{32}\.(js|css)$|\/assets\/.+\.[0-9a-f]{32}\.[^/.]+$/.test(
+      options.url.pathname,
+    )
+  );
+}
+
+/**
+ * Writes `sw.js` into the export in `dir`, served under `base` (empty at the root). Page visits
+ * go to the network first, so an online start always gets the deployed page, and fall back to
+ * the precached page only when the network fails. The app's hashed files (bundles, chunks,
+ * fonts, pictures) come from the worker's cache once there: their names change with their
+ * content. No other request gets a route, so the worker never answers a stream, the version
+ * check or any other origin. A new worker takes over at once: an update is never held back by
+ * the tabs of the old one.
+ */
+export async function writeServiceWorker(dir: string, base: string): Promise<void> {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const { warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: precached,
-    // The whole icon font, should the bundle still name it: the page only loads its subset.
-    globIgnores: ['assets/node_modules/@expo/vector-icons/**'],
+    globPatterns: [...pageFiles(html, base), startPictures],
     additionalManifestEntries: [
       {
         url: offlinePage,
-        revision: createHash('md5')
-          .update(readFileSync(path.join(dir, 'index.html')))
-          .digest('hex'),
+        revision: createHash('md5').update(html).digest('hex'),
       },
     ],
     swDest: path.join(dir, serviceWorkerFile),
@@ -74,6 +102,16 @@ export async function writeServiceWorker(dir: string): Promise<void> {
         urlPattern: isAppNavigation,
         handler: 'NetworkOnly',
         options: { precacheFallback: { fallbackURL: offlinePage } },
+      },
+      {
+        urlPattern: isAppFile,
+        handler: 'CacheFirst',
+        options: {
+          cacheName: appFilesCache,
+          // Room for the files of a few deployments; the oldest used go first.
+          expiration: { maxEntries: 200, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
       },
     ],
   });
