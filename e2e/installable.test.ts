@@ -193,8 +193,13 @@ test.describe('the page before and beside the app', () => {
     await expect(splash).toBeVisible();
     await expect(splash).toHaveText('Demo Radio');
     await expect(splash).toHaveAttribute('aria-hidden', 'true');
+    // The flavor's logo, which the app draws next: loaded, at about the size it has there.
     await expect
-      .poll(() => splash.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .poll(() =>
+        splash
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.clientWidth),
+      )
       .toBe(288);
     await saveScreenshot(page, 'first-frame');
     const shot = await Jimp.read(await page.screenshot());

@@ -18,13 +18,15 @@ const template = readFileSync(path.join(projectRoot, 'public', 'index.html'), 'u
 const bundle = '_expo/static/js/web/index-5d932a3cbf054b5f3b0aff90edbd0c21.js';
 /** A chunk that the app fetches on demand. */
 const chunk = '_expo/static/js/web/sleep_timer_dialog-6cc8f165b8e48f73d155c4693f946020.js';
-const logo = 'assets/dist/brand-images/demo/logo-50041353e5db.4b0ab0dc9ee1a1b2ff70e6fcbe43d511.png';
+const logoOf = (flavor: string) =>
+  `assets/dist/brand-images/${flavor}/logo-50041353e5db.4b0ab0dc9ee1a1b2ff70e6fcbe43d511.png`;
+const logo = logoOf('demo');
 /** The whole icon font, which the bundle may still name and the page never loads. */
 const wholeFont =
   'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf';
 
 /** What the bundler leaves in the scratch folder, as far as the installable app reads it. */
-function fakeExport(base: string, title: string): string {
+function fakeExport(base: string, title: string, flavor: string, withLogo: boolean): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'web-pwa-test-'));
   const page = template
     .replace('%LANG_ISO_CODE%', 'en')
@@ -34,9 +36,10 @@ function fakeExport(base: string, title: string): string {
   for (const [file, text] of [
     [bundle, 'console.log("app");\n'],
     [chunk, 'console.log("on demand");\n'],
-    [logo, 'PNG'],
+    [logoOf(flavor), 'PNG'],
     [wholeFont, 'glyphs'],
   ]) {
+    if (file === logoOf(flavor) && !withLogo) continue;
     mkdirSync(path.join(dir, path.dirname(file)), { recursive: true });
     writeFileSync(path.join(dir, file), text);
   }
@@ -79,14 +82,16 @@ function precachedUrls(sw: string): string[] {
 }
 
 describe.each([
-  { flavor: 'demo', baseUrl: '/', base: '', name: 'Demo Radio' },
-  { flavor: 'tollamy', baseUrl: '/radio/', base: '/radio', name: 'Tollamy' },
-])('addInstallableApp for $flavor at $baseUrl', ({ flavor, baseUrl, base, name }) => {
+  { flavor: 'demo', baseUrl: '/', base: '', name: 'Demo Radio', withLogo: true },
+  { flavor: 'tollamy', baseUrl: '/radio/', base: '/radio', name: 'Tollamy', withLogo: false },
+])('addInstallableApp for $flavor at $baseUrl', ({ flavor, baseUrl, base, name, withLogo }) => {
   let dir: string;
+  // The flavor's logo, which the app draws at start, or else an icon of the page's own.
+  const firstPicture = withLogo ? logoOf(flavor) : 'icons/splash-288.png';
   const read = (file: string) => readFileSync(path.join(dir, file));
 
   beforeAll(async () => {
-    dir = fakeExport(base, name);
+    dir = fakeExport(base, name, flavor, withLogo);
     await addInstallableAppInNode(dir, { flavor, baseUrl });
   }, 60_000);
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -152,7 +157,7 @@ describe.each([
     expect(html).toContain(`.register("${base}/sw.js", { scope: "${base}/" })`);
     expect(html).toContain(
       `<div id="root"></div>\n    <div id="boot-splash" aria-hidden="true">` +
-        `<img src="${base}/icons/splash-288.png" alt="" width="288" height="288" /><p>${name}</p></div>`,
+        `<img src="${base}/${firstPicture}" alt="" width="288" height="288" /><p>${name}</p></div>`,
     );
   });
 
@@ -164,9 +169,8 @@ describe.each([
       [
         'index.html?offline',
         'manifest.webmanifest',
-        'icons/splash-288.png',
         bundle,
-        logo,
+        firstPicture,
         subset.slice(base.length + 1),
       ].sort(),
     );

@@ -64,6 +64,21 @@ export function webManifest(app: { name: string }, base: string, color: string) 
   };
 }
 
+/**
+ * The flavor's logo as the bundler put it into the export (a name with its content's hash): the
+ * picture the app draws at start, so the first frame shows the same file and the browser fetches
+ * it once. Without one, the first frame has an icon of its own.
+ */
+async function exportedLogo(dir: string, flavor: string): Promise<string | null> {
+  const folder = `assets/dist/brand-images/${flavor}`;
+  const files = await fs.readdir(path.join(dir, folder)).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return [];
+    throw error;
+  });
+  const logo = files.find((file) => /^logo-.*\.png$/.test(file));
+  return logo ? `${folder}/${logo}` : null;
+}
+
 export async function addInstallableApp(dir: string, variant: ExportFinish): Promise<void> {
   const base = basePath(variant.baseUrl);
   const app = flavorApp(variant.flavor);
@@ -82,7 +97,7 @@ export async function addInstallableApp(dir: string, variant: ExportFinish): Pro
     addPageParts(html, {
       base,
       appName: app.name,
-      splashIcon: splashIcon.file,
+      splashIcon: (await exportedLogo(dir, variant.flavor)) ?? splashIcon.file,
       manifest: manifestFile,
       favicon: { file: faviconFile, sizes: faviconSizes },
       serviceWorker: serviceWorkerFile,

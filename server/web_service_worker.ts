@@ -17,18 +17,14 @@ export const serviceWorkerFile = 'sw.js';
  */
 export const offlinePage = 'index.html?offline';
 
-/**
- * Besides the page and what it names itself: the flavor's own pictures, which the first screen
- * draws. Chunks that the start fetches later (the player) come through the cache of app files.
- */
-const startPictures = 'assets/dist/brand-images/**/*.{png,jpg,jpeg,gif,webp,svg}';
-
 /** The name of the worker's cache for the app's other files, filled as they are used. */
 export const appFilesCache = 'app-files';
 
 /**
  * The export-relative files that `index.html` fetches itself: its scripts, the font it preloads,
- * the first frame's picture and the manifest. Addresses outside `base` are not the export's.
+ * the first frame's picture (the flavor's logo, which the app draws too) and the manifest.
+ * Chunks that the start fetches later (the player) come through the cache of app files.
+ * Addresses outside `base` are not the export's.
  */
 export function pageFiles(html: string, base: string): string[] {
   const refs = [
@@ -79,7 +75,7 @@ export async function writeServiceWorker(dir: string, base: string): Promise<voi
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const { warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: [...pageFiles(html, base), startPictures],
+    globPatterns: pageFiles(html, base),
     additionalManifestEntries: [
       {
         url: offlinePage,
