@@ -13,26 +13,47 @@ import { useSystemBarInsets } from '../widgets/system_bars';
 /** The screen the listener lives on: the now-playing panel, a banner, and interstitials by the click count. */
 export function Home() {
   const theme = useTheme();
-  const global = useModel(GlobalVM, { listen: false });
-  // The ads follow the click count alone.
-  const clickCount = useModelValue(GlobalVM, (g) => g.clickCount);
   const { mobileAds } = usePlatformServices();
   const navigationBarHeight = useSystemBarInsets().bottom;
   const [bannerAd] = useState<BannerAd>(() =>
     mobileAds.createBannerAd(FlavorConstants.admobBanner),
   );
-  const interstitialAd = useRef<Ad | null>(null);
-  // A ref, not state: the "loaded" event must never redraw the screen.
-  const interstitialLoaded = useRef(false);
 
   useEffect(() => {
     bannerAd.load();
     bannerAd.show();
-    return () => {
-      bannerAd.dispose();
-      interstitialAd.current?.dispose();
-    };
+    return () => bannerAd.dispose();
   }, [bannerAd]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Interstitials />
+      <DetailWidget />
+      <View
+        style={[styles.banner, { bottom: navigationBarHeight }]}
+        pointerEvents="box-none"
+        role="complementary"
+        accessibilityLabel="Advertisement"
+      >
+        <mobileAds.BannerSlot ad={bannerAd} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The interstitials, by the click count. Apart from the screen, so that a tap that counts
+ * redraws nothing the listener sees.
+ */
+function Interstitials() {
+  const global = useModel(GlobalVM, { listen: false });
+  const clickCount = useModelValue(GlobalVM, (g) => g.clickCount);
+  const { mobileAds } = usePlatformServices();
+  const interstitialAd = useRef<Ad | null>(null);
+  // A ref, not state: the "loaded" event must never redraw anything.
+  const interstitialLoaded = useRef(false);
+
+  useEffect(() => () => interstitialAd.current?.dispose(), []);
 
   // After every redraw, which every change of the click count causes.
   useEffect(() => {
@@ -64,19 +85,7 @@ export function Home() {
     }
   });
 
-  return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <DetailWidget />
-      <View
-        style={[styles.banner, { bottom: navigationBarHeight }]}
-        pointerEvents="box-none"
-        role="complementary"
-        accessibilityLabel="Advertisement"
-      >
-        <mobileAds.BannerSlot ad={bannerAd} />
-      </View>
-    </View>
-  );
+  return null;
 }
 
 const styles = StyleSheet.create({
