@@ -1,3 +1,5 @@
+// First of all: the start station's stream takes the server most of a second to answer.
+import './src/app/start_stream_early';
 import { main } from '@flavor/entry';
 
 import { locator } from './src/app/locator';

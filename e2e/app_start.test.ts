@@ -6,6 +6,7 @@ import {
   test,
   type StationName,
 } from './helpers/listener';
+import type { Page } from '@playwright/test';
 
 test.describe('app start', () => {
   test('the splash face comes first, then the second station plays with its stream title', async ({
@@ -76,6 +77,58 @@ test.describe('app start', () => {
     await icecast.setTitle('demo-radio', 'Some Artist - Great Song.MP3');
     await expect(home.subtitle).toHaveText('some artist - great song', { timeout: 30_000 });
     await saveScreenshot(page, 'home-playing');
+  });
+
+  test.describe('the start station asked for early', () => {
+    const streamsAskedFor = (page: Page) => {
+      const paths: string[] = [];
+      page.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (pathname.startsWith('/play/')) paths.push(pathname);
+      });
+      return paths;
+    };
+
+    test('goes out once, while the splash still waits, and is the stream that plays', async ({
+      page,
+      icecast,
+    }) => {
+      const streams = streamsAskedFor(page);
+      let answerUpdateCheck!: () => void;
+      const updateCheck = new Promise<void>((resolve) => (answerUpdateCheck = resolve));
+      await page.route('**/version.json', async (route) => {
+        await updateCheck;
+        await route.continue();
+      });
+      await page.goto('/');
+      await expect(page.getByTestId('splash-waiting')).toBeVisible();
+      await expect.poll(() => streams).toEqual(['/play/demo-radio']);
+      answerUpdateCheck();
+      await expectPlaying(page, icecast, 'Demo Radio');
+      expect(streams).toEqual(['/play/demo-radio']);
+      expect(await page.evaluate(() => localStorage.getItem('radio.startStream'))).toBe(
+        'http://localhost:8460/play/demo-radio',
+      );
+    });
+
+    test('a start station kept from before that is no longer it is dropped for the one that is', async ({
+      page,
+      icecast,
+    }) => {
+      const streams = streamsAskedFor(page);
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem('seeded') === null) {
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('radio.startStream', 'http://localhost:8460/play/demo-talk');
+        }
+      });
+      await page.goto('/');
+      await expectPlaying(page, icecast, 'Demo Radio');
+      expect(streams).toEqual(['/play/demo-talk', '/play/demo-radio']);
+      expect(await page.evaluate(() => localStorage.getItem('radio.startStream'))).toBe(
+        'http://localhost:8460/play/demo-radio',
+      );
+    });
   });
 
   test('an unknown path shows that no route is defined for it', async ({ page }) => {

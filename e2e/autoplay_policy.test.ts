@@ -36,6 +36,8 @@ test('with the default autoplay policy the app waits for Play without an error; 
     expect(await read(`document.querySelector('[data-testid="station-name"]')?.innerText`)).toBe(
       'Demo Radio',
     );
+    // Nothing streams while it waits: the stream asked for at start was given up too.
+    await expect.poll(() => icecast.listeners('demo-radio'), { timeout: 20_000 }).toBe(0);
     await saveScreenshot(page, 'autoplay-blocked');
 
     await panel(page).play.click();

@@ -11,6 +11,8 @@
 //   detection on an Ogg stream, which carries its titles in its comments, or on an answer whose
 //   headers say it has no ICY blocks; the web player sets `responseFormat` on an instance to
 //   decide those per response, from its content type and the response itself.
+// - The player makes its stream's request itself. The web player sets `openStream` on an
+//   instance to hand it the answer to a request made while the app was still starting.
 // - react-native-paper's Menu, on the web, focuses its first item when its opening animation ends
 //   and its anchor when its closing one ends, wherever the listener has moved the focus since:
 //   an arrow pressed while the menu still opens is undone (on a busy machine the animation takes
@@ -55,6 +57,10 @@ const patches = [
       [
         'metadataTypes: instanceVariables[metadataTypes],',
         'metadataTypes: format.metadataTypes ?? instanceVariables[metadataTypes],',
+      ],
+      [
+        '      fetch(this._endpoint, {\n        method: "GET",',
+        '      (this._icecast.openStream ?? fetch)(this._endpoint, {\n        method: "GET",',
       ],
     ],
   },

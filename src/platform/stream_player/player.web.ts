@@ -5,30 +5,18 @@ import { getBuildSettings } from '../build_settings';
 import type { StreamPlayerFactory } from './index';
 import { ignoreHarmlessRejections, mayPlayAudibly, prepareLibraryAudio } from './web_audio_start';
 import type { HlsOpener } from './web_hls';
+import { dropEarlyStream, fetchStream } from './web_early_stream';
 import { fetchPlaylist } from './web_playlist_fetch';
+import { pageSite } from './web_page_site';
+import { loadPlayerLibrary } from './web_player_library';
 import { openPlainAudio, type StreamSession } from './web_session';
-import { type IcecastConstructor, WebStreamPlayer } from './web_stream_player';
+import { WebStreamPlayer } from './web_stream_player';
 import { type Rung, streamRoute } from './web_stream_route';
 
 export { isHarmlessRejection } from './web_audio_start';
 export { icyText } from './web_icy_text';
 export type { PlaylistText } from './web_playlist_fetch';
 export { type WebPlayerDeps, WebStreamPlayer } from './web_stream_player';
-
-// The library's code (about 30 KB compressed, with its codec parser) comes in a chunk of its
-// own, asked for as soon as the player is made, so that the page's first frame never waits for
-// it. A failed fetch (offline before anything was cached) is asked for again by the next load.
-let library: Promise<IcecastConstructor> | null = null;
-function loadLibrary(): Promise<IcecastConstructor> {
-  library ??= import('icecast-metadata-player').then(
-    (module) => module.default,
-    (e: unknown) => {
-      library = null;
-      throw e;
-    },
-  );
-  return library;
-}
 
 /**
  * HLS stations are rare enough that their player stays out of the start bundle: the adapter
@@ -53,28 +41,24 @@ const openHlsWhenLoaded: HlsOpener = (audio, url, events) => {
   };
 };
 
-// The page's own origin and base, the address the relay is reached at.
-const page = {
-  get origin() {
-    return window.location.origin;
-  },
-  base: (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, ''),
-};
 const rungs = new Map<string, Rung>();
 const logger = getLogger('WebStreamPlayer');
 
 export const createStreamPlayer: StreamPlayerFactory = () => {
   ignoreHarmlessRejections();
-  loadLibrary().catch(() => undefined);
+  loadPlayerLibrary().catch(() => undefined);
   return new WebStreamPlayer({
-    loadPlayer: loadLibrary,
+    loadPlayer: loadPlayerLibrary,
+    fetchStream,
+    dropEarlyStream,
     createAudio: () => new Audio(),
     mayPlayAudibly,
     readPlaylist: fetchPlaylist,
     prepareAudio: prepareLibraryAudio,
     openHls: openHlsWhenLoaded,
     openPlainAudio,
-    route: (url, options) => streamRoute(url, page, getBuildSettings().streamRelayOrigins, options),
+    route: (url, options) =>
+      streamRoute(url, pageSite, getBuildSettings().streamRelayOrigins, options),
     rungs,
     log: (message) => logger.warning(message),
   });

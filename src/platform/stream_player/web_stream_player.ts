@@ -57,11 +57,16 @@ interface Answer {
 }
 type PatchedPlayer = IcecastPlayer & {
   responseFormat?: (contentType: string | null, response?: Answer) => ResponseFormat;
+  openStream?: (url: string, init: RequestInit) => Promise<Response>;
 };
 
 export interface WebPlayerDeps {
   /** The player library, or the promise of it while its code is still on its way. */
   loadPlayer: () => IcecastConstructor | Promise<IcecastConstructor>;
+  /** The library's request for a stream; the browser's fetch unless given. */
+  fetchStream?: (url: string, init: RequestInit) => Promise<Response>;
+  /** Ends a stream asked for early that nobody took, once the player has gone another way. */
+  dropEarlyStream?: () => void;
   createAudio: () => HTMLAudioElement;
   /** Whether the page may start audible audio now; false when its autoplay policy refuses. */
   mayPlayAudibly: () => Promise<boolean>;
@@ -426,6 +431,8 @@ export class WebStreamPlayer implements StreamPlayer {
         metadataTypes: content.ogg ? ['ogg'] : noIcy ? [] : ['icy'],
       };
     };
+    const { fetchStream } = this.deps;
+    if (fetchStream) instance.openStream = fetchStream;
     connection.instance = instance;
     this.followAudio(connection, audio);
     instance.play().catch((e: unknown) => {
@@ -525,6 +532,7 @@ export class WebStreamPlayer implements StreamPlayer {
     const connection = this.connection;
     if (connection === null) return;
     this.connection = null;
+    this.deps.dropEarlyStream?.();
     connection.ended.abort();
     connection.waiter?.reject(reason);
     connection.waiter = null;

@@ -11,6 +11,7 @@ import {
 import type { Subscription } from '../../../platform/streams';
 import { AppPreferences } from '../../services/app_pref';
 import { AudioManagerService } from '../../services/audio_manager';
+import { rememberStartStation, startStationIndex } from '../../services/early_start';
 import { locator } from '../../service_locator';
 import { ChangeNotifier } from './change_notifier';
 import { PageController } from './page_controller';
@@ -94,6 +95,7 @@ export class NowPlayingVM extends ChangeNotifier {
 
     const start = this.startIndex;
     const first = this.playerQueue[start] ?? null;
+    rememberStartStation(this.playerQueue);
     if (first !== null) {
       // Nobody waits for this first start; its failure would otherwise go unseen.
       this.replaceQueue(this.playerQueue, first).catch((error: unknown) => {
@@ -116,7 +118,7 @@ export class NowPlayingVM extends ChangeNotifier {
 
   /** The second station, where the carousel starts; the only one of a one-station list. */
   private get startIndex(): number {
-    return Math.min(1, this.playerQueue.length - 1);
+    return startStationIndex(this.playerQueue.length);
   }
 
   private _onPlaybackState(state: PlaybackState | null): void {
@@ -173,6 +175,7 @@ export class NowPlayingVM extends ChangeNotifier {
       this.logger.warning('New station catalogue holds no station, the current one stays');
       return;
     }
+    rememberStartStation(list);
     this.playerQueue = list;
     this.catalogueUnavailable = false;
     const current = this.activeMediaItem ?? this.lastPlayed;

@@ -1,0 +1,6 @@
+export {
+  dropEarlyStream,
+  openEarlyStream,
+  rememberedStartStream,
+  rememberStartStream,
+} from './web_early_stream';
