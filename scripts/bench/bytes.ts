@@ -52,12 +52,20 @@ export async function firstMinute(rig: Rig, seconds = 60): Promise<FirstMinute> 
     // Answered by the worker: what it took from the network is its own request, counted there.
     // Object URLs (the player's MediaSource) and data: URLs never reach the network.
     if (!response || response.fromServiceWorker() || !/^https?:/.test(request.url())) return;
-    if (streamType.test((await response.allHeaders())['content-type'] ?? '')) {
+    const headers = await response.allHeaders();
+    if (streamType.test(headers['content-type'] ?? '')) {
       streams.add(addressOf(request.url()));
       return;
     }
     const sizes = await request.sizes();
-    const bytes = Math.max(0, sizes.responseHeadersSize + sizes.responseBodySize);
+    let body = sizes.responseBodySize;
+    // Chromium reports the worker's own script, which the browser fetches for it, by its headers
+    // alone; its body is as long as the host says.
+    const isWorkerScript = context.serviceWorkers().some((w) => w.url() === request.url());
+    if (isWorkerScript && body <= 0 && response.status() === 200) {
+      body = Number(headers['content-length'] ?? 0);
+    }
+    const bytes = Math.max(0, sizes.responseHeadersSize + body);
     const by = request.serviceWorker() ? 'worker' : 'page';
     if (by === 'page') page += bytes;
     else worker += bytes;
