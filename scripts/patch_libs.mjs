@@ -1,10 +1,14 @@
 // Applied after every install; running it twice changes nothing.
 //
 // - icecast-metadata-player keeps the last 5 minutes of frame checksums and the last minute of
-//   frames to line a reconnected stream up with what already played. A reconnection only ever
-//   overlaps by the server's burst of a few seconds, and the app gives up reconnecting after
-//   8 seconds, so half a minute of each is plenty; the rest was heap that kept growing for the
-//   first 5 minutes of every station.
+//   whole frames (each with its own parsed header) to line a reconnected stream up with what
+//   already played. Its own reconnection lives a second at most here: it reports the break
+//   first, and the app's recovery opens a new connection a second later. A reconnected stream
+//   starts with the server's burst, which overlaps what arrived before the break by no more than
+//   the audio buffered ahead of the playhead (the burst is what filled it), and the alignment by
+//   decoded audio reads no more than twice that. So both caches keep twice the buffer ahead plus
+//   a second (at most half a minute), and of each frame only its bytes and duration, all the
+//   alignment reads. The rest was heap that filled in the first minutes of every station.
 // - icecast-metadata-player takes a response's Content-Type as it comes and reads the metadata
 //   types it was made with. The player offers no option to map `audio/mp3` to MP3, to refuse an
 //   HTML page or a playlist before it is read as audio, or to skip the two seconds of ICY
@@ -40,6 +44,23 @@ const patches = [
     replacements: [
       ['this.CRC_DURATION = 300000;', 'this.CRC_DURATION = 30000;'],
       ['this.PCM_DURATION = 60000;', 'this.PCM_DURATION = 30000;'],
+      [
+        `    if (this._crcQueueDuration >= this.CRC_DURATION) {
+      const { crc32, duration } = this._crcQueue.shift();`,
+        `    const keep = 2000 * Math.max(0, this.buffered) + 1000;
+    while (this._crcQueue.length > 1 && this._crcQueueDuration - this._crcQueue[0].duration >= Math.min(keep, this.CRC_DURATION)) {
+      const { crc32, duration } = this._crcQueue.shift();`,
+      ],
+      [
+        `    this._pcmQueue.push(frame);
+    this._pcmQueueDuration += duration;
+
+    if (this._pcmQueueDuration >= this.PCM_DURATION) {`,
+        `    this._pcmQueue.push({ data: frame.data, duration });
+    this._pcmQueueDuration += duration;
+
+    while (this._pcmQueue.length > 1 && this._pcmQueueDuration - this._pcmQueue[0].duration >= Math.min(keep, this.PCM_DURATION)) {`,
+      ],
     ],
   },
   {
