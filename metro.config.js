@@ -26,6 +26,17 @@ const leftOutOnWeb = [
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ].map((moduleName) => ({ moduleName, from: paperDir }));
+// react-native-web's Animated carries animated versions of FlatList and SectionList, which bring
+// the whole list virtualisation (about 55 KB) into every bundle that animates anything. The app
+// animates neither list (its one long list, the drawer's, is a plain FlatList in a chunk of its
+// own), so on the web Animated.FlatList and Animated.SectionList are left out.
+const animatedDir = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}`;
+leftOutOnWeb.push(
+  ...['./components/AnimatedFlatList', './components/AnimatedSectionList'].map((moduleName) => ({
+    moduleName,
+    from: animatedDir,
+  })),
+);
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
