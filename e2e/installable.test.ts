@@ -148,8 +148,16 @@ for (const build of builds) {
         // A chunk of its own, fetched only when the dialog first opens.
         await panel(page).timerButton.click();
         await expect(page.getByTestId('sleep-timer-dialog')).toBeVisible();
+        // The worker keeps each of the app's files the page took, those fetched before it took
+        // the page over too; it stores them a moment after they arrive.
+        const appFile = /\/(_expo|assets)\//;
+        const notKept = (addresses: Iterable<string>, kept: string[]) =>
+          [...addresses].filter((a) => appFile.test(a) && !kept.includes(a));
+        await expect.poll(async () => notKept(fetched, await cachedAddresses(page))).toEqual([]);
 
         await context.setOffline(true);
+        const fetchedOffline = new Set<string>();
+        page.on('request', (request) => fetchedOffline.add(request.url()));
         // The worker itself meets the offline network too, so what follows is its own copy.
         const [worker] = context.serviceWorkers();
         expect(
@@ -176,8 +184,10 @@ for (const build of builds) {
         const cached = await cachedAddresses(page);
         expect(cached.filter((a) => networkOnly.test(a))).toEqual([]);
         // Nothing of the app's own that this listener never used: no other chunk, no decoder.
-        const appFile = /\/(_expo|assets)\//;
         expect(cached.filter((a) => appFile.test(a) && !fetched.has(a))).toEqual([]);
+        // And all that the offline start took came from the worker's own copies, not from the
+        // HTTP cache, which the browser may clear at any time.
+        expect(notKept(fetchedOffline, cached)).toEqual([]);
       },
     );
   });
