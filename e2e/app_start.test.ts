@@ -106,7 +106,7 @@ test.describe('app start', () => {
       answerUpdateCheck();
       await expectPlaying(page, icecast, 'Demo Radio');
       expect(streams).toEqual(['/play/demo-radio']);
-      expect(await page.evaluate(() => localStorage.getItem('radio.startStream'))).toBe(
+      expect(await page.evaluate(() => localStorage.getItem('radio.startRequest'))).toBe(
         'http://localhost:8460/play/demo-radio',
       );
     });
@@ -119,13 +119,13 @@ test.describe('app start', () => {
       await page.addInitScript(() => {
         if (sessionStorage.getItem('seeded') === null) {
           sessionStorage.setItem('seeded', '1');
-          localStorage.setItem('radio.startStream', 'http://localhost:8460/play/demo-talk');
+          localStorage.setItem('radio.startRequest', 'http://localhost:8460/play/demo-talk');
         }
       });
       await page.goto('/');
       await expectPlaying(page, icecast, 'Demo Radio');
       expect(streams).toEqual(['/play/demo-talk', '/play/demo-radio']);
-      expect(await page.evaluate(() => localStorage.getItem('radio.startStream'))).toBe(
+      expect(await page.evaluate(() => localStorage.getItem('radio.startRequest'))).toBe(
         'http://localhost:8460/play/demo-radio',
       );
     });

@@ -198,7 +198,9 @@ test('a station the relay does not list fails, and Next plays on', async ({
     })
     .toBe(true);
   expect((await seen(page))!.failedAfterMs).toBeLessThan(recoveryTimings.stallMs);
-  expect(await icecast.listeners('demo-radio')).toBe(0);
+  // The page's early request for the flavor's own start station is dropped as the remote list's
+  // first station opens; nothing reaches Icecast through the relay.
+  await expect.poll(() => icecast.listeners('demo-radio')).toBe(0);
   await skipToNext(page);
   await waitUntilPlaying(page, stations[2].url);
   expect(pageErrors).toEqual([]);

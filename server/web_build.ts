@@ -37,6 +37,7 @@ export const buildInputs = [
   'scripts/patch_libs.mjs',
   // What is added to the export after the bundler.
   'server/web_finish.ts',
+  'server/web_early_stream.ts',
   'server/web_compress.ts',
   'server/web_pwa.ts',
   'server/web_page.ts',

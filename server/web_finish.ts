@@ -1,9 +1,10 @@
-// What an export gets after the bundler is done with it: what makes it an installable web app,
-// then the compressed copies the host serves. Runs on the scratch folder, before it replaces the
-// old export.
+// What an export gets after the bundler is done with it: the page's early request for the start
+// stream, what makes it an installable web app, then the compressed copies the host serves. Runs
+// on the scratch folder, before it replaces the old export.
 
 import { precompress } from './web_compress';
-import { addInstallableApp } from './web_pwa';
+import { addEarlyStream } from './web_early_stream';
+import { addInstallableApp, basePath } from './web_pwa';
 
 export interface ExportFinish {
   flavor: string;
@@ -12,6 +13,7 @@ export interface ExportFinish {
 }
 
 export async function finishExport(dir: string, variant: ExportFinish): Promise<void> {
+  await addEarlyStream(dir, variant.flavor, basePath(variant.baseUrl));
   await addInstallableApp(dir, variant);
   // Last: every file that the steps before wrote gets its compressed copies too.
   await precompress(dir);

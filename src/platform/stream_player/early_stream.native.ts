@@ -5,8 +5,4 @@ export function openEarlyStream(_stationUrl: string | null): void {}
 
 export function dropEarlyStream(): void {}
 
-export function rememberedStartStream(): string | null {
-  return null;
-}
-
 export function rememberStartStream(_stationUrl: string): void {}

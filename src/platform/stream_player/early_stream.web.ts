@@ -1,6 +1,1 @@
-export {
-  dropEarlyStream,
-  openEarlyStream,
-  rememberedStartStream,
-  rememberStartStream,
-} from './web_early_stream';
+export { dropEarlyStream, openEarlyStream, rememberStartStream } from './web_early_stream';

@@ -1,10 +1,10 @@
 // The web module is imported by its full name: Jest resolves `.native.ts` first.
 import { resetBuildSettingsForTests, setBuildSettingsForTests } from '../build_settings/fake';
+import { startRequestKey } from './web_early_request';
 import {
   dropEarlyStream,
   fetchStream,
   openEarlyStream,
-  rememberedStartStream,
   rememberStartStream,
 } from './web_early_stream';
 
@@ -27,6 +27,7 @@ const libraryInit = (signal?: AbortSignal): RequestInit => ({
 });
 
 let requests: Request[];
+let stored: Map<string, string>;
 const realFetch = globalThis.fetch;
 const realLocation = Object.getOwnPropertyDescriptor(globalThis, 'location');
 
@@ -41,7 +42,17 @@ beforeEach(() => {
     })) as typeof fetch;
   Object.defineProperty(globalThis, 'location', { value: { origin: page }, configurable: true });
   setBuildSettingsForTests({ streamRelayOrigins: ['http://relayed.test:8000'] });
+  stored = new Map();
+  useStorage({
+    getItem: (key) => stored.get(key) ?? null,
+    setItem: (key, value) => void stored.set(key, value),
+    removeItem: (key) => void stored.delete(key),
+  });
 });
+
+function useStorage(storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>) {
+  Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
+}
 
 afterEach(() => {
   dropEarlyStream();
@@ -50,6 +61,8 @@ afterEach(() => {
   if (realLocation) Object.defineProperty(globalThis, 'location', realLocation);
   else delete (globalThis as { location?: unknown }).location;
   resetBuildSettingsForTests();
+  delete (globalThis as { localStorage?: unknown }).localStorage;
+  delete (globalThis as { __radioEarlyStream?: unknown }).__radioEarlyStream;
 });
 
 const aborted = (request: Request) => request.init.signal?.aborted ?? false;
@@ -139,28 +152,55 @@ describe('a stream asked for early', () => {
 });
 
 describe('the start stream kept for the next start', () => {
-  test('is read back, and a storage that refuses only loses the head start', () => {
-    const values = new Map<string, string>();
-    const storage = {
-      getItem: (key: string) => values.get(key) ?? null,
-      setItem: (key: string, value: string) => void values.set(key, value),
-    };
-    Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
-    expect(rememberedStartStream()).toBeNull();
-    rememberStartStream(stream);
-    expect(rememberedStartStream()).toBe(stream);
+  test('is asked for first next time, through the relay when its server is listed', () => {
+    rememberStartStream('http://relayed.test:8000/live');
+    const relayed = `${page}/relay?url=${encodeURIComponent('http://relayed.test:8000/live')}`;
+    expect(stored.get(startRequestKey)).toBe(relayed);
+    openEarlyStream(stream);
+    expect(requests.map((r) => r.url)).toEqual([relayed]);
+  });
 
-    const refusing = {
-      getItem: () => {
-        throw new Error('SecurityError');
-      },
-      setItem: () => {
-        throw new Error('QuotaExceededError');
-      },
+  test('a station whose first request is not its stream leaves nothing kept', () => {
+    rememberStartStream(stream);
+    rememberStartStream(`${page}/list.pls`);
+    expect(stored.has(startRequestKey)).toBe(false);
+  });
+
+  test('a storage that refuses only loses the head start', () => {
+    const refuse = () => {
+      throw new Error('SecurityError');
     };
-    Object.defineProperty(globalThis, 'localStorage', { value: refusing, configurable: true });
-    expect(rememberedStartStream()).toBeNull();
+    useStorage({ getItem: refuse, setItem: refuse, removeItem: refuse });
     expect(() => rememberStartStream(stream)).not.toThrow();
-    delete (globalThis as { localStorage?: unknown }).localStorage;
+    openEarlyStream(stream);
+    expect(requests.map((r) => r.url)).toEqual([stream]);
+  });
+});
+
+describe("the page's own early request", () => {
+  test('is taken over instead of a second one, and handed to the library', async () => {
+    const controller = new AbortController();
+    const answer = new Response('audio');
+    (globalThis as Record<string, unknown>).__radioEarlyStream = {
+      url: stream,
+      controller,
+      response: Promise.resolve(answer),
+    };
+    openEarlyStream(`${page}/play/b`);
+    expect(requests).toHaveLength(0);
+    await expect(fetchStream(stream, libraryInit())).resolves.toBe(answer);
+    expect(requests).toHaveLength(0);
+  });
+
+  test('is ended when the app opens another station', () => {
+    const controller = new AbortController();
+    (globalThis as Record<string, unknown>).__radioEarlyStream = {
+      url: stream,
+      controller,
+      response: new Promise<Response>(() => undefined),
+    };
+    openEarlyStream(stream);
+    void fetchStream(`${page}/play/b`, libraryInit());
+    expect(controller.signal.aborted).toBe(true);
   });
 });

@@ -3,11 +3,9 @@
 // before that, so the request leaves first and the player takes its answer over when it opens
 // the same stream. An answer nobody takes is dropped, and a failed one is asked for again.
 import { getBuildSettings } from '../build_settings';
-import { checkedStreamAddress } from './player_common';
-import { isHlsAddress, playlistFormatOfAddress } from './playlist';
-import { loadPlayerLibrary } from './web_player_library';
-import { streamRoute } from './web_stream_route';
+import { earlyRequestOf, pageEarlyStreamGlobal, startRequestKey } from './web_early_request';
 import { pageSite } from './web_page_site';
+import { loadPlayerLibrary } from './web_player_library';
 
 interface EarlyRequest {
   url: string;
@@ -19,25 +17,51 @@ interface EarlyRequest {
 // Long enough for a slow phone's start; a page whose audio waits for a tap drops it sooner,
 // when its first start is refused.
 const unclaimedMs = 10_000;
-const rememberedKey = 'radio.startStream';
 
 let pending: EarlyRequest | null = null;
 
+/** What the page's own early request leaves for the app. */
+interface PageEarlyStream {
+  url: string;
+  controller: AbortController;
+  response: Promise<Response>;
+}
+
+function takePageRequest(): PageEarlyStream | null {
+  const holder = globalThis as Record<string, unknown>;
+  const request = holder[pageEarlyStreamGlobal] as PageEarlyStream | undefined;
+  delete holder[pageEarlyStreamGlobal];
+  return request?.controller instanceof AbortController && request.response instanceof Promise
+    ? request
+    : null;
+}
+
+function requestOf(stationUrl: string): string | null {
+  return earlyRequestOf(stationUrl, pageSite, getBuildSettings().streamRelayOrigins);
+}
+
 /**
- * Asks for `stationUrl`'s stream as the player's first request would (ICY metadata, the relay
- * for the brand's servers), and fetches the player's code meanwhile. Playlists and HLS are left
- * to the player: their first request is not the stream's.
+ * Holds the start stream's answer for the player: the one the page asked for before the app's
+ * code ran, else a request made now, for the stream the last start began with or else
+ * `stationUrl`, as the player's first request would make it (ICY metadata, the relay for the
+ * brand's servers). Fetches the player's code meanwhile.
  */
 export function openEarlyStream(stationUrl: string | null): void {
-  if (pending !== null || stationUrl === null) return;
-  let url: string;
-  try {
-    const address = checkedStreamAddress(stationUrl);
-    if (isHlsAddress(address) || playlistFormatOfAddress(address) !== null) return;
-    url = streamRoute(address, pageSite, getBuildSettings().streamRelayOrigins).url;
-  } catch {
-    return;
+  if (pending !== null) return;
+  let early = takePageRequest();
+  if (early === null) {
+    const url = rememberedStartRequest() ?? (stationUrl === null ? null : requestOf(stationUrl));
+    if (url === null) return;
+    const controller = new AbortController();
+    const response = fetch(url, {
+      method: 'GET',
+      headers: { 'Icy-MetaData': '1', Range: 'bytes=0-' },
+      signal: controller.signal,
+    });
+    early = { url, controller, response };
   }
+  // Unhandled until taken; a failure then only means the player asks again.
+  early.response.catch(() => undefined);
   // The chunks' loader is set up by the app's framework, later in this same first task.
   Promise.resolve()
     .then(() => {
@@ -45,20 +69,7 @@ export function openEarlyStream(stationUrl: string | null): void {
       return import('mse-audio-wrapper');
     })
     .catch(() => undefined);
-  const controller = new AbortController();
-  const response = fetch(url, {
-    method: 'GET',
-    headers: { 'Icy-MetaData': '1', Range: 'bytes=0-' },
-    signal: controller.signal,
-  });
-  // Unhandled until taken; a failure then only means the player asks again.
-  response.catch(() => undefined);
-  const request: EarlyRequest = {
-    url,
-    controller,
-    response,
-    expiry: setTimeout(() => drop(request), unclaimedMs),
-  };
+  const request: EarlyRequest = { ...early, expiry: setTimeout(() => drop(request), unclaimedMs) };
   pending = request;
 }
 
@@ -74,6 +85,14 @@ export function dropEarlyStream(): void {
   if (pending !== null) drop(pending);
 }
 
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return false;
+  }
+}
+
 function hasIcyHeader(headers: HeadersInit | undefined): boolean {
   if (headers === undefined) return false;
   return new Headers(headers).has('Icy-MetaData');
@@ -87,7 +106,7 @@ function hasIcyHeader(headers: HeadersInit | undefined): boolean {
 export function fetchStream(url: string, init: RequestInit = {}): Promise<Response> {
   const request = pending;
   if (request === null) return fetch(url, init);
-  if (request.url !== url || init.method !== 'GET' || !hasIcyHeader(init.headers)) {
+  if (!sameAddress(request.url, url) || init.method !== 'GET' || !hasIcyHeader(init.headers)) {
     drop(request);
     return fetch(url, init);
   }
@@ -104,20 +123,21 @@ export function fetchStream(url: string, init: RequestInit = {}): Promise<Respon
   });
 }
 
-/** The stream the last start began with, which the next start asks for early. */
-export function rememberedStartStream(): string | null {
+function rememberedStartRequest(): string | null {
   try {
-    return globalThis.localStorage.getItem(rememberedKey);
+    return globalThis.localStorage.getItem(startRequestKey);
   } catch {
     return null;
   }
 }
 
+/** Keeps the request for `stationUrl`'s stream, which the next start then makes first. */
 export function rememberStartStream(stationUrl: string): void {
   try {
-    if (globalThis.localStorage.getItem(rememberedKey) !== stationUrl) {
-      globalThis.localStorage.setItem(rememberedKey, stationUrl);
-    }
+    const url = requestOf(stationUrl);
+    const storage = globalThis.localStorage;
+    if (url === null) storage.removeItem(startRequestKey);
+    else if (storage.getItem(startRequestKey) !== url) storage.setItem(startRequestKey, url);
   } catch {
     // Storage refused (a private window, a full quota): the next start only asks later.
   }

@@ -1,4 +1,4 @@
-import { startStreamOf } from './early_start';
+import { startStreamOf } from './start_station';
 
 const station = (url: unknown) => ({ name: 'x', image: 'https://logo.test/x.png', url });
 
