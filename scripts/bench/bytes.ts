@@ -46,6 +46,17 @@ export async function firstMinute(rig: Rig, seconds = 60): Promise<FirstMinute> 
   const pending: Promise<void>[] = [];
   let page = 0;
   let worker = 0;
+  const note = (url: string, by: 'page' | 'worker', bytes: number) => {
+    if (by === 'page') page += bytes;
+    else worker += bytes;
+    const address = addressOf(url);
+    const entry = downloads.get(address) ?? { address, bytes: 0, by: {} };
+    const mine = (entry.by[by] ??= { bytes: 0, count: 0 });
+    entry.bytes += bytes;
+    mine.bytes += bytes;
+    mine.count++;
+    downloads.set(address, entry);
+  };
   const finished = async (request: Request) => {
     open.delete(request);
     const response = await request.response();
@@ -66,18 +77,11 @@ export async function firstMinute(rig: Rig, seconds = 60): Promise<FirstMinute> 
       body = Number(headers['content-length'] ?? 0);
     }
     const bytes = Math.max(0, sizes.responseHeadersSize + body);
-    const by = request.serviceWorker() ? 'worker' : 'page';
-    if (by === 'page') page += bytes;
-    else worker += bytes;
-    const address = addressOf(request.url());
-    const entry = downloads.get(address) ?? { address, bytes: 0, by: {} };
-    const mine = (entry.by[by] ??= { bytes: 0, count: 0 });
-    entry.bytes += bytes;
-    mine.bytes += bytes;
-    mine.count++;
-    downloads.set(address, entry);
+    note(request.url(), request.serviceWorker() ? 'worker' : 'page', bytes);
   };
+  const reported = new Set<string>();
   context.on('request', (request) => {
+    reported.add(request.url());
     if (/^https?:/.test(request.url())) open.add(request);
   });
   context.on('requestfinished', (request) => pending.push(finished(request)));
@@ -87,6 +91,17 @@ export async function firstMinute(rig: Rig, seconds = 60): Promise<FirstMinute> 
     await tab.goto(`${appOrigin}/`);
     await tab.waitForTimeout(seconds * 1000);
     await Promise.all(pending);
+    // Playwright leaves the favicon's requests out of its events; the page's resource timing has
+    // them, with Chromium's own count of their bytes (0 for a copy from the HTTP cache).
+    const timed = await tab.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+        url: e.name,
+        bytes: e.transferSize,
+      })),
+    );
+    for (const { url, bytes } of timed) {
+      if (!reported.has(url) && /^https?:/.test(url)) note(url, 'page', bytes);
+    }
     const unfinished: string[] = [];
     for (const request of open) {
       const response = await request.response().catch(() => null);
