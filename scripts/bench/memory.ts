@@ -90,7 +90,7 @@ export async function measureLongListen(
     await waitUntilPlaying(page, 'demo-radio');
     const startedAt = Date.now();
     const start = await heapAfterGc(page);
-    // A minute in, the player's reconnection caches (half a minute each) are full.
+    // A minute in, the start's own work is done and the player's reconnection caches are full.
     let settled: HeapReading | null = null;
     const titles: string[] = [];
     const endAt = startedAt + minutes * 60_000;
