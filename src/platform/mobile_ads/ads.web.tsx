@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackCloses } from '../back_action/back';
+import { OnDemandModal } from '../overlay/on_demand_modal';
 import { getBuildSettings } from '../build_settings';
 import { storeLauncher } from '../store_launcher/launcher';
 import { BannerAdHandle } from './banner_handle';
@@ -49,7 +50,7 @@ function AdsHost() {
   // Back closes the advertisement, as it closes the app's own overlays.
   useBackCloses(ad != null, () => ad?.closed());
   return (
-    <Modal visible={ad != null} transparent={false} onRequestClose={() => ad?.closed()}>
+    <OnDemandModal visible={ad != null} transparent={false} onRequestClose={() => ad?.closed()}>
       <View style={styles.page} role="dialog" accessibilityLabel="Advertisement">
         <Pressable
           role="button"
@@ -71,7 +72,7 @@ function AdsHost() {
           <Text style={styles.ctaText}>GET IT ON GOOGLE PLAY</Text>
         </Pressable>
       </View>
-    </Modal>
+    </OnDemandModal>
   );
 }
 

@@ -1,7 +1,8 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useBackCloses } from '../back_action/back';
+import { OnDemandModal } from '../overlay/on_demand_modal';
 import { inAppView, type InAppView } from './in_app_view';
 import { useInAppPage } from './use_in_app_page';
 
@@ -11,7 +12,7 @@ export function InAppWebViewHost({ view = inAppView }: { view?: InAppView }) {
   const close = () => view.close();
   useBackCloses(page != null, close);
   return (
-    <Modal visible={page != null} animationType="slide" onRequestClose={close}>
+    <OnDemandModal visible={page != null} animationType="slide" onRequestClose={close}>
       <View style={styles.bar}>
         <IconButton
           icon="close"
@@ -24,7 +25,7 @@ export function InAppWebViewHost({ view = inAppView }: { view?: InAppView }) {
         // An empty sandbox keeps scripts, storage, forms and pop-ups of the page off.
         <iframe src={page} sandbox="" title="In-app page" style={frameStyle} />
       )}
-    </Modal>
+    </OnDemandModal>
   );
 }
 
