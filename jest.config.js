@@ -10,6 +10,11 @@ module.exports = {
   // slower than in Node; the image tools call Math once per byte of a picture (a PNG's filter
   // choice), which made one 1024 px icon cost seconds. Injected, Math is a plain local again.
   sandboxInjectedGlobals: ['Math'],
+  // At the end every worker is told to stop at once and is force-exited if it has not gone
+  // within half a second. None holds a handle open then, but each one's exit frees 250-450 MB,
+  // and on a busy machine fourteen of them freeing several GB together took up to 650 ms. Half
+  // the cores keep that total, and the wait, about half as large, at no cost in run time there.
+  maxWorkers: '50%',
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/server/**/*.test.ts',
