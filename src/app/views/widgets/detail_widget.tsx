@@ -106,13 +106,11 @@ function LogoDisc({ item, size }: { item: MediaItem; size: number }) {
 function Backdrop() {
   const artUri = useModelValue(NowPlayingVM, (model) => model.lastPlayed?.artUri ?? null);
   const name = useModelValue(NowPlayingVM, (model) => model.lastPlayed?.title ?? '');
-  // A new address gets its own try.
-  return artUri ? <BackdropImage key={artUri} artUri={artUri} name={name} /> : null;
-}
-
-function BackdropImage({ artUri, name }: { artUri: string; name: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) {
+  // A new address gets its own try. The image stays the same element from station to station
+  // and takes the new address: a new one would be laid out and measured afresh on every change.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (!artUri) return null;
+  if (failedUri === artUri) {
     // The station's own colour, as its logo's stand-in has.
     return name ? (
       <View
@@ -129,7 +127,7 @@ function BackdropImage({ artUri, name }: { artUri: string; name: string }) {
       contentFit="cover"
       blurRadius={20}
       accessibilityLabel=""
-      onError={() => setFailed(true)}
+      onError={() => setFailedUri(artUri)}
     />
   );
 }
