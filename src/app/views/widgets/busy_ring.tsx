@@ -1,8 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { colorFromHexText } from './colors';
 import { Looping } from './looping';
+import { SweepBand } from './sweep_band';
 
 const light = colorFromHexText('#669933');
 const dark = colorFromHexText('#003300');
@@ -30,12 +30,10 @@ export function BusyRing({ size }: { size: number }) {
         durationMs={sweepMillis}
         style={{ width: size, height: size }}
       >
-        <LinearGradient
-          style={StyleSheet.absoluteFill}
+        <SweepBand
+          size={size}
           colors={[light, light, dark, light, light]}
           locations={[0.0, 0.35, 0.5, 0.65, 1.0]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
         />
       </Looping>
     </View>
