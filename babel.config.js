@@ -21,7 +21,9 @@ function sliderParts({ types: t }) {
           // Expo's preset may have turned it into react-native-web's index already.
           (source.value === 'react-native' || source.value === 'react-native-web/dist/index')
         ) {
-          source.value = sliderReactNative;
+          // Relative, so that the bundler's cache holds no path of this checkout.
+          const from = path.dirname(path.resolve(state.cwd ?? __dirname, state.filename));
+          source.value = path.relative(from, sliderReactNative).split(path.sep).join('/');
         }
       },
     },
