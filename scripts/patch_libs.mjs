@@ -21,7 +21,9 @@
 //   and its anchor when its closing one ends, wherever the listener has moved the focus since:
 //   an arrow pressed while the menu still opens is undone (on a busy machine the animation takes
 //   long enough for several). The app's focus scopes put the focus where it belongs on open and on
-//   close, so the menu moves it only where nothing holds it.
+//   close, so the menu moves it only where nothing holds it. Nor does a menu that was never
+//   shown: it runs its closing animation when it mounts closed, and then focused its anchor
+//   (the app bar's "More options") on a page where the listener had focused nothing.
 // - react-native-web warns once per page that the native animation driver is missing whenever a
 //   component asks for it, as the toolkit's menu and dialog do. A browser has no such driver by
 //   design and the JavaScript animation it falls back to is the web's own path, so the warning
@@ -96,6 +98,10 @@ const patches = [
       [
         'if (el instanceof HTMLElement) {',
         'if (el instanceof HTMLElement && (document.activeElement === null || document.activeElement === document.body)) {',
+      ],
+      [
+        'prevRendered.current = false;\n      focusFirstDOMNode(anchorRef.current);',
+        'const wasShown = prevRendered.current;\n      prevRendered.current = false;\n      if (wasShown) focusFirstDOMNode(anchorRef.current);',
       ],
     ],
   })),
