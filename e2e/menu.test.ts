@@ -122,4 +122,16 @@ test.describe('overflow menu', () => {
     await expect(page.getByTitle('In-app page')).toHaveCount(0);
     await expect(panel(page).stationName).toHaveText('Demo Radio');
   });
+
+  test('tapped the moment the home screen is there, it opens and stays open', async ({ page }) => {
+    await page.goto('/');
+    const home = panel(page);
+    await expect(home.carousel).toBeVisible();
+    // The toolkit's menu runs a closing animation as it mounts; the tap lands while it runs.
+    await home.moreButton.click();
+    await expect(page.getByRole('menuitem')).toHaveCount(5);
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('menuitem')).toHaveCount(5);
+    await expect(page.getByRole('menuitem', { name: entries[0] })).toBeFocused();
+  });
 });

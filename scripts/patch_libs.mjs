@@ -23,7 +23,9 @@
 //   long enough for several). The app's focus scopes put the focus where it belongs on open and on
 //   close, so the menu moves it only where nothing holds it. Nor does a menu that was never
 //   shown: it runs its closing animation when it mounts closed, and then focused its anchor
-//   (the app bar's "More options") on a page where the listener had focused nothing.
+//   (the app bar's "More options") on a page where the listener had focused nothing. And a
+//   closing animation that ends, or is cut short, once the menu is to be shown again no longer
+//   unmounts it: a tap that opened the menu while the mount's closing still ran left it closed.
 // - react-native-web warns once per page that the native animation driver is missing whenever a
 //   component asks for it, as the toolkit's menu and dialog do. A browser has no such driver by
 //   design and the JavaScript animation it falls back to is the web's own path, so the warning
@@ -98,6 +100,10 @@ const patches = [
       [
         'if (el instanceof HTMLElement) {',
         'if (el instanceof HTMLElement && (document.activeElement === null || document.activeElement === document.body)) {',
+      ],
+      [
+        '}).start(() => {\n      setMenuLayout(',
+        '}).start(({ finished }) => {\n      if (!finished || prevVisible.current) return;\n      setMenuLayout(',
       ],
       [
         'prevRendered.current = false;\n      focusFirstDOMNode(anchorRef.current);',
