@@ -1,6 +1,7 @@
 // react-native-web's Modal for the web app's two overlays (the in-app page and the house
-// interstitial), fetched the first time one of them opens: until then a closed modal draws
-// nothing, so the first screen does without its code. Both overlays use this one module, so
+// interstitial), fetched once the page is first idle, or when one of them opens before that:
+// until then a closed modal draws nothing, so the first screen does without its code, and an
+// interstitial that a tap brings up is not held back by a fetch. Both overlays use this one module, so
 // the modal forms one chunk rather than a share of two, which the bundler would put in the
 // chunk loaded at start.
 import { createElement, useEffect, useState, type ComponentProps } from 'react';
@@ -23,9 +24,22 @@ function loadModal(): Promise<typeof ModalType> {
   return pending;
 }
 
+let preloading = false;
+function preloadWhenIdle(): void {
+  if (preloading || modal !== null) return;
+  preloading = true;
+  const whenIdle: (run: () => void) => void =
+    typeof requestIdleCallback === 'function'
+      ? (run) => requestIdleCallback(run, { timeout: 3000 })
+      : (run) => setTimeout(run, 0);
+  // A failure waits for the first opening, which asks again.
+  whenIdle(() => loadModal().catch(() => undefined));
+}
+
 export function OnDemandModal(props: ModalProps) {
   const [loaded, setLoaded] = useState(() => modal !== null);
   const wanted = props.visible === true;
+  useEffect(preloadWhenIdle, []);
   useEffect(() => {
     if (loaded || !wanted) return undefined;
     let live = true;
