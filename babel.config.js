@@ -1,12 +1,12 @@
-const path = require('node:path');
-
 // On the web, @react-native-community/slider's compiled files get the few parts of react-native
 // they use (babel/react_native_for_slider.js) instead of the whole package. The bundler maps
 // `react-native` to react-native-web's index before any project resolver sees the name, so the
 // rewrite is made here; it lives in this file because the bundler's cache key covers this file
 // alone, not the plugins it loads.
 const sliderFile = /(^|[\\/])node_modules[\\/]@react-native-community[\\/]slider[\\/]/;
-const sliderReactNative = path.join(__dirname, 'babel', 'react_native_for_slider.js');
+// A name, not a path: the bundler's cache then holds nothing of where this checkout lies, and
+// the bundler's resolver (metro.config.js) gives each project its own file for it.
+const sliderReactNative = 'radio-app/slider-react-native';
 
 function sliderParts({ types: t }) {
   return {
@@ -21,9 +21,7 @@ function sliderParts({ types: t }) {
           // Expo's preset may have turned it into react-native-web's index already.
           (source.value === 'react-native' || source.value === 'react-native-web/dist/index')
         ) {
-          // Relative, so that the bundler's cache holds no path of this checkout.
-          const from = path.dirname(path.resolve(state.cwd ?? __dirname, state.filename));
-          source.value = path.relative(from, sliderReactNative).split(path.sep).join('/');
+          source.value = sliderReactNative;
         }
       },
     },

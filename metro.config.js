@@ -10,6 +10,11 @@ const config = getDefaultConfig(__dirname);
 // flavor selected for this build, `@flavor/logo` at the logo made from its icon. Reading the
 // flavor here refuses an incomplete brand before anything is bundled.
 const flavorModules = {
+  // What babel.config.js hands the slider on the web in place of the whole of react-native.
+  'radio-app/slider-react-native': () => ({
+    type: 'sourceFile',
+    filePath: path.join(__dirname, 'babel', 'react_native_for_slider.js'),
+  }),
   '@flavor/table': () => ({ type: 'sourceFile', filePath: flavorFile('_table', '.json') }),
   '@flavor/entry': () => ({ type: 'sourceFile', filePath: flavorFile('', '.ts') }),
   '@flavor/logo': () => ({ type: 'assetFiles', filePaths: [flavorImages().logo] }),
