@@ -7,6 +7,8 @@
 import { createElement, useEffect, useState, type ComponentProps } from 'react';
 import type { Modal as ModalType } from 'react-native';
 
+import { whenIdle } from '../timers/when_idle';
+
 type ModalProps = ComponentProps<typeof ModalType>;
 
 let modal: typeof ModalType | null = null;
@@ -28,10 +30,6 @@ let preloading = false;
 function preloadWhenIdle(): void {
   if (preloading || modal !== null) return;
   preloading = true;
-  const whenIdle: (run: () => void) => void =
-    typeof requestIdleCallback === 'function'
-      ? (run) => requestIdleCallback(run, { timeout: 3000 })
-      : (run) => setTimeout(run, 0);
   // A failure waits for the first opening, which asks again.
   whenIdle(() => loadModal().catch(() => undefined));
 }

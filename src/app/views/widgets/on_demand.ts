@@ -1,5 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
+import { whenIdle } from '../../../platform/timers/when_idle';
+
 /** A component's code: at once where the bundle holds everything, or a fetch of its chunk. */
 export type ComponentLoad<P> = () => ComponentType<P> | Promise<ComponentType<P>>;
 
@@ -47,10 +49,6 @@ export function onDemand<P extends object>(load: ComponentLoad<P>, what: string)
   /** Fetches the code when the page next has nothing to do; failures wait for the drawing. */
   const preloadWhenIdle = (): void => {
     if (component) return;
-    const whenIdle: (run: () => void) => void =
-      typeof requestIdleCallback === 'function'
-        ? (run) => requestIdleCallback(run, { timeout: 3000 })
-        : (run) => setTimeout(run, 0);
     whenIdle(() => {
       Promise.resolve(start()).catch(() => {});
     });
