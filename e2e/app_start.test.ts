@@ -131,6 +131,32 @@ test.describe('app start', () => {
     });
   });
 
+  // Making the page's first audio context holds its main thread for tens of milliseconds while the
+  // browser starts its audio; the MP3 start station plays through its audio element alone.
+  test('the MP3 start station plays without an audio context being made', async ({
+    page,
+    icecast,
+  }) => {
+    await page.addInitScript(() => {
+      const made = { count: 0 };
+      (window as unknown as { contextsMade: typeof made }).contextsMade = made;
+      const Native = window.AudioContext;
+      window.AudioContext = class extends Native {
+        constructor(options?: AudioContextOptions) {
+          super(options);
+          made.count++;
+        }
+      };
+    });
+    await page.goto('/');
+    await expectPlaying(page, icecast, 'Demo Radio');
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { contextsMade: { count: number } }).contextsMade.count,
+      ),
+    ).toBe(0);
+  });
+
   test('an unknown path shows that no route is defined for it', async ({ page }) => {
     await page.goto('/anything');
     await expect(page.getByText('No route defined for /anything', { exact: true })).toBeVisible();

@@ -35,6 +35,19 @@
 //   caller's ref, which its imperative handle then overwrites). A layout report measured before a
 //   render and delivered after it finds that ref empty, the position stays 0, and a drag then
 //   sets a value far off the pointer. One ref for the component's life keeps the position.
+// - icecast-metadata-player makes its audio context (for the streams it decodes itself, such as
+//   Opus, and for lining a reconnected stream up by decoded audio) at the page's first touch,
+//   mouse press or key press. Making the first one holds the main thread for about 65 ms as the
+//   browser starts its audio, which no MP3 or AAC station needs, so the app no longer makes the
+//   library do it at the first start. When a stream needs the context before any gesture, the
+//   library makes it there and then, and it tells the app the context it made, to be resumed
+//   once the listener has interacted with the page.
+// - expo-modules-core's web uuid module, as it loads, tries to rename its v5 function by
+//   assigning to its `name`, which a function's own `name` refuses in strict code: the
+//   TypeError (whose message quotes the function's source) is caught and the name stays. Inside
+//   the start bundle that throw cost the page about 40 ms of script before anything was drawn
+//   (150 to 180 ms under a 4x CPU throttle, against 11 to 16 ms for the whole module without
+//   it). The assignment is dropped: the name is what it always was.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -125,6 +138,34 @@ const patches = [
       [
         'var containerRef=forwardedRef||_react.default.createRef();',
         'var containerRef=_react.default.useRef(null);',
+      ],
+    ],
+  },
+  {
+    name: "icecast-metadata-player's audio context made at its first use",
+    file: 'node_modules/icecast-metadata-player/src/IcecastMetadataPlayer.js',
+    replacements: [
+      [
+        '  get [audioContext]() {\n    return IcecastMetadataPlayer.constructor[audioContext];\n  }\n',
+        '  get [audioContext]() {\n    if (IcecastMetadataPlayer.constructor[audioContext] === "audio context pending" && makeAudioContext) makeAudioContext();\n    return IcecastMetadataPlayer.constructor[audioContext];\n  }\n\n  static get madeAudioContext() {\n    const context = IcecastMetadataPlayer.constructor[audioContext];\n    return typeof context === "object" ? context : null;\n  }\n',
+      ],
+      [
+        '\nconst AudioContext = window.AudioContext || window.webkitAudioContext;\n',
+        '\nlet makeAudioContext = null;\nconst AudioContext = window.AudioContext || window.webkitAudioContext;\n',
+      ],
+      [
+        '  events.forEach((e) => document.addEventListener(e, unlock));\n}',
+        '  events.forEach((e) => document.addEventListener(e, unlock));\n  makeAudioContext = unlock;\n}',
+      ],
+    ],
+  },
+  {
+    name: "expo-modules-core's uuid v5 rename that always throws",
+    file: 'node_modules/expo-modules-core/src/uuid/lib/v35.ts',
+    replacements: [
+      [
+        '  try {\n    generateUUID.name = name;\n  } catch {}\n',
+        "  // (patched) Assigning to a function's own `name` always throws in strict code.\n",
       ],
     ],
   },

@@ -3,12 +3,12 @@
 import { getLogger } from '../../app/helpers/simple_log_printer';
 import { getBuildSettings } from '../build_settings';
 import type { StreamPlayerFactory } from './index';
-import { ignoreHarmlessRejections, mayPlayAudibly, prepareLibraryAudio } from './web_audio_start';
+import { ignoreHarmlessRejections, mayPlayAudibly, resumeLibraryAudio } from './web_audio_start';
 import type { HlsOpener } from './web_hls';
 import { dropEarlyStream, fetchStream } from './web_early_stream';
 import { fetchPlaylist } from './web_playlist_fetch';
 import { pageSite } from './web_page_site';
-import { loadPlayerLibrary } from './web_player_library';
+import { libraryAudioContext, loadPlayerLibrary } from './web_player_library';
 import { openPlainAudio, type StreamSession } from './web_session';
 import { WebStreamPlayer } from './web_stream_player';
 import { type Rung, streamRoute } from './web_stream_route';
@@ -54,7 +54,7 @@ export const createStreamPlayer: StreamPlayerFactory = () => {
     createAudio: () => new Audio(),
     mayPlayAudibly,
     readPlaylist: fetchPlaylist,
-    prepareAudio: prepareLibraryAudio,
+    prepareAudio: () => resumeLibraryAudio(libraryAudioContext()),
     openHls: openHlsWhenLoaded,
     openPlainAudio,
     route: (url, options) =>

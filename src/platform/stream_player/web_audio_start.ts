@@ -29,41 +29,17 @@ export async function mayPlayAudibly(): Promise<boolean> {
   }
 }
 
-let unlockTried = false;
-let libraryContext: AudioContext | null = null;
-
 /**
- * The library makes its audio context (used for Opus) only in a listener for the first touch,
- * mouse press or key press on the page, so a first station in Opus played by itself would wait
- * for ever. That listener is run once with a key press of our own, and the context it makes is
- * kept: where the browser created it suspended (no gesture yet), it is resumed before each
- * stream once the listener has interacted with the page.
+ * The library makes its audio context (for the streams it decodes itself, such as Opus) at the
+ * page's first touch, mouse press or key press, or when a stream first needs it. Making one
+ * holds the page for tens of milliseconds as the browser starts its audio, so nothing makes it
+ * sooner. Where the browser made it suspended (no gesture yet), it is resumed before each stream
+ * once the listener has interacted with the page.
  */
-export function prepareLibraryAudio(): void {
+export function resumeLibraryAudio(context: AudioContext | null): void {
   const activation = (navigator as { userActivation?: { hasBeenActive: boolean } }).userActivation;
-  if (unlockTried) {
-    if (libraryContext?.state === 'suspended' && activation?.hasBeenActive !== false) {
-      libraryContext.resume().catch(() => undefined);
-    }
-    return;
-  }
-  unlockTried = true;
-  // Run even after a gesture: where the library's listener already ran, it is gone and the
-  // key press reaches nobody, and a script-made activation (a test's) never ran it.
-  const Context =
-    window.AudioContext ??
-    (window as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
-  if (Context === undefined) return;
-  const resume = Context.prototype.resume;
-  Context.prototype.resume = function (this: AudioContext) {
-    libraryContext = this;
-    return resume.call(this);
-  };
-  try {
-    // With a modifier, so that React Native Web does not take it for keyboard use.
-    document.dispatchEvent(new KeyboardEvent('keydown', { ctrlKey: true }));
-  } finally {
-    Context.prototype.resume = resume;
+  if (context?.state === 'suspended' && activation?.hasBeenActive !== false) {
+    context.resume().catch(() => undefined);
   }
 }
 

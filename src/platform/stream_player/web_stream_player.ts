@@ -72,7 +72,7 @@ export interface WebPlayerDeps {
   mayPlayAudibly: () => Promise<boolean>;
   /** Reads a playlist within a size and a time limit; `signal` ends the read early. */
   readPlaylist: (url: string, signal: AbortSignal) => Promise<PlaylistText>;
-  /** Called before each stream opens: lets the library's Web Audio path start. */
+  /** Called before each stream opens: resumes the library's audio context if it waits for that. */
   prepareAudio: () => void;
   openHls: SessionOpener;
   /** Plays a stream in a plain audio element, for servers that allow no script to read it. */
