@@ -46,6 +46,14 @@ test.describe('app start', () => {
         ),
       )
       .toBe(true);
+    // And it covers the whole page, not the picture's own size from its file.
+    const viewport = page.viewportSize()!;
+    expect(await backdrop.boundingBox()).toEqual({
+      x: 0,
+      y: 0,
+      width: viewport.width,
+      height: viewport.height,
+    });
     await expect(splash.getByTestId('app-bar')).toBeVisible();
     await expect(splash.getByText('Demo Radio', { exact: true })).toBeVisible();
     await expect(splash.getByRole('progressbar', { name: 'Loading' })).toBeVisible();

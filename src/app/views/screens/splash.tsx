@@ -53,7 +53,7 @@ function FakeLoader() {
       <Image
         testID="splash-backdrop"
         source={appLogo}
-        style={StyleSheet.absoluteFill}
+        style={styles.backdrop}
         contentFit="cover"
         blurRadius={20}
       />
@@ -69,6 +69,8 @@ function FakeLoader() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // The whole page: in the browser a picture otherwise takes its own size from its file.
+  backdrop: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   veil: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   gap: { height: 24 },
   centre: { alignItems: 'center' },
