@@ -1,11 +1,20 @@
 // First of all: the start station's stream takes the server most of a second to answer.
 import './src/app/start_stream_early';
-import { afterFirstFrame } from './src/platform/timers/after_first_frame';
+import { startInSteps } from './src/platform/timers/start_in_steps';
 
 // The rest of the app's modules take the browser tens of milliseconds to run, so they run once the
-// page's first frame (the flavor's pictures and name) is on the screen; on the phone, at once.
-afterFirstFrame(() => {
-  // A require, not an import: an import would run those modules before this file's first line.
+// page's first frame (the flavor's pictures and name) is on the screen, in a few tasks of 10 to
+// 15 ms each: the platform's modules (React's renderer among them), the platform services the
+// screens use, the home screen and what it draws, then the rest of the app, which starts it. On
+// the phone they run at once, in the same order.
+// Requires, not imports: an import would run those modules before this file's first line.
+startInSteps([
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./src/app/start_app');
-});
+  () => require('expo'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('./src/app/views/widgets/platform_services'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('./src/app/views/screens/home'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('./src/app/start_app'),
+]);
