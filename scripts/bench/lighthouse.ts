@@ -29,6 +29,8 @@ interface Audit {
 }
 interface Report {
   runtimeError?: { code: string; message: string };
+  /** Lighthouse's own measure of how fast the machine's CPU ran during the run. */
+  environment?: { benchmarkIndex?: number };
   runWarnings?: string[];
   categories: { performance: { score: number | null } };
   audits: Record<string, Audit>;
@@ -37,6 +39,7 @@ interface Report {
 interface Run {
   score: number;
   values: Record<Metric, number>;
+  benchmarkIndex: number;
 }
 
 async function runOnce(rig: Rig, dir: string, n: number): Promise<Run> {
@@ -78,7 +81,7 @@ async function runOnce(rig: Rig, dir: string, n: number): Promise<Run> {
   const values = Object.fromEntries(
     Object.entries(metrics).map(([name, id]) => [name, report.audits[id]?.numericValue ?? NaN]),
   ) as Record<Metric, number>;
-  return { score: score * 100, values };
+  return { score: score * 100, values, benchmarkIndex: report.environment?.benchmarkIndex ?? NaN };
 }
 
 /**
@@ -130,7 +133,10 @@ export async function measureLighthouse(
         `${scores.map((s) => s.toFixed(0)).join(', ')}; TBT ` +
         `${results.map((r) => r.values.TBT.toFixed(0)).join(', ')} ms): ${seconds('FCP')}, ` +
         `${seconds('LCP')}, TBT ${tbt.toFixed(0)} ms, CLS ${of('CLS').toFixed(3)}, ` +
-        `${seconds('SI')}.`,
+        `${seconds('SI')}. Lighthouse's CPU benchmark index over the runs: ` +
+        `${median(results.map((r) => r.benchmarkIndex)).toFixed(0)} (median; the higher, the ` +
+        `faster the machine ran, and these machines are shared: the same build scores lower ` +
+        `on a slower run).`,
     };
   } finally {
     await rm(dir, { recursive: true, force: true });
