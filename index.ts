@@ -1,5 +1,5 @@
 // First of all: the start station's stream takes the server most of a second to answer.
-import './src/app/start_stream_early';
+import { fetchPlayerCode } from './src/app/start_stream_early';
 import { startInSteps } from './src/platform/timers/start_in_steps';
 
 // The rest of the app's modules take the browser tens of milliseconds to run, so they run once the
@@ -9,8 +9,13 @@ import { startInSteps } from './src/platform/timers/start_in_steps';
 // the phone they run at once, in the same order.
 // Requires, not imports: an import would run those modules before this file's first line.
 startInSteps([
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => require('expo'),
+  () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('expo');
+    // With the framework's chunk loader now set up, the player's code comes while the start
+    // stream's answer is on its way.
+    fetchPlayerCode();
+  },
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('./src/app/views/widgets/platform_services'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -102,6 +102,11 @@ test.describe('app start', () => {
       icecast,
     }) => {
       const streams = streamsAskedFor(page);
+      const chunks: string[] = [];
+      page.on('request', (request) => {
+        const chunk = /\/js\/web\/(\w+)-[0-9a-f]+\.js$/.exec(request.url())?.[1];
+        if (chunk) chunks.push(chunk);
+      });
       let answerUpdateCheck!: () => void;
       const updateCheck = new Promise<void>((resolve) => (answerUpdateCheck = resolve));
       await page.route('**/version.json', async (route) => {
@@ -111,6 +116,10 @@ test.describe('app start', () => {
       await page.goto('/');
       await expect(page.getByTestId('splash-waiting')).toBeVisible();
       await expect.poll(() => streams).toEqual(['/play/demo-radio']);
+      // The player's code comes meanwhile, its MSE wrapper included, before anything plays.
+      await expect
+        .poll(() => chunks)
+        .toEqual(expect.arrayContaining(['IcecastMetadataPlayer', 'MSEAudioWrapper']));
       answerUpdateCheck();
       await expectPlaying(page, icecast, 'Demo Radio');
       expect(streams).toEqual(['/play/demo-radio']);

@@ -3,10 +3,14 @@
 import bundledTable from '@flavor/table';
 
 import type { MediaItem } from '../../platform/media_session/types';
-import { openEarlyStream, rememberStartStream } from '../../platform/stream_player/early_stream';
+import {
+  fetchPlayerCode,
+  openEarlyStream,
+  rememberStartStream,
+} from '../../platform/stream_player/early_stream';
 import { startStationIndex, startStreamOf } from '../helpers/start_station';
 
-export { startStationIndex };
+export { fetchPlayerCode, startStationIndex };
 
 /**
  * Asks for the stream the app will start on: the one the last start began with (the remote

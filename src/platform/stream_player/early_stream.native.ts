@@ -5,4 +5,6 @@ export function openEarlyStream(_stationUrl: string | null): void {}
 
 export function dropEarlyStream(): void {}
 
+export function fetchPlayerCode(): void {}
+
 export function rememberStartStream(_stationUrl: string): void {}

@@ -1,1 +1,6 @@
-export { dropEarlyStream, openEarlyStream, rememberStartStream } from './web_early_stream';
+export {
+  dropEarlyStream,
+  fetchPlayerCode,
+  openEarlyStream,
+  rememberStartStream,
+} from './web_early_stream';

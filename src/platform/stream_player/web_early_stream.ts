@@ -44,7 +44,7 @@ function requestOf(stationUrl: string): string | null {
  * Holds the start stream's answer for the player: the one the page asked for before the app's
  * code ran, else a request made now, for the stream the last start began with or else
  * `stationUrl`, as the player's first request would make it (ICY metadata, the relay for the
- * brand's servers). Fetches the player's code meanwhile.
+ * brand's servers).
  */
 export function openEarlyStream(stationUrl: string | null): void {
   if (pending !== null) return;
@@ -62,13 +62,6 @@ export function openEarlyStream(stationUrl: string | null): void {
   }
   // Unhandled until taken; a failure then only means the player asks again.
   early.response.catch(() => undefined);
-  // The chunks' loader is set up by the app's framework, later in this same first task.
-  Promise.resolve()
-    .then(() => {
-      loadPlayerLibrary().catch(() => undefined);
-      return import('mse-audio-wrapper');
-    })
-    .catch(() => undefined);
   const request: EarlyRequest = { ...early, expiry: setTimeout(() => drop(request), unclaimedMs) };
   pending = request;
 }
@@ -78,6 +71,15 @@ function drop(request: EarlyRequest): void {
   pending = null;
   clearTimeout(request.expiry);
   request.controller.abort();
+}
+
+/**
+ * Fetches the player's code, its library's chunk and the MSE wrapper's, while the start stream's
+ * answer is on its way. Chunks load once the app's framework (`expo`) has set up their loader.
+ */
+export function fetchPlayerCode(): void {
+  loadPlayerLibrary().catch(() => undefined);
+  import('mse-audio-wrapper').catch(() => undefined);
 }
 
 /** Drops the early request if nobody took it: the player opened something else, or stopped. */
