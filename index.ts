@@ -1,5 +1,6 @@
 // First of all: the start station's stream takes the server most of a second to answer.
-import { fetchPlayerCode } from './src/app/start_stream_early';
+import './src/app/start_stream_early';
+import { fetchPlayerCode } from './src/app/services/early_start';
 import { startInSteps } from './src/platform/timers/start_in_steps';
 
 // The rest of the app's modules take the browser tens of milliseconds to run, so they run once the

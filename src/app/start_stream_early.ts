@@ -2,6 +2,4 @@
 // rest of the app's code is still being read.
 import { askForStartStream } from './services/early_start';
 
-export { fetchPlayerCode } from './services/early_start';
-
 askForStartStream();
