@@ -1,5 +1,5 @@
 import { Image } from './image';
-import { useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -185,6 +185,11 @@ export function DetailWidget() {
   const global = useModel(GlobalVM, { listen: false });
   const iconColor = getIconColor(theme);
   const queue = useModelValue(NowPlayingVM, (m) => m.playerQueue);
+  // Kept while the queue stays: the carousel's pages are drawn again only when it changes.
+  const renderPage = useCallback(
+    (i: number, size: number) => buildClipRRect(queue[i], size),
+    [queue],
+  );
   const navigationBarHeight = useSystemBarInsets().bottom;
   const window = useWindowDimensions();
   // The name, the subtitle and the buttons take the same height whatever the carousel's, so
@@ -238,7 +243,7 @@ export function DetailWidget() {
                 itemCount={queue.length}
                 height={layout.carouselHeight}
                 pageLabel={(i) => queue[i]?.title ?? ''}
-                renderPage={(i, size) => buildClipRRect(queue[i], size)}
+                renderPage={renderPage}
                 onPageChanged={onPageChanged}
               />
             </View>

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { PageController } from '../providers/page_controller';
 import { pageOnScreen, StationCarousel } from './station_carousel';
 
-async function renderCarousel(itemCount: number, laidOutHeight = 320) {
+async function renderCarousel(itemCount: number, laidOutHeight = 320, drawn: number[] = []) {
   const controller = new PageController({ initialPage: 1, viewportFraction: 0.7, keepPage: false });
   const onPageChanged = jest.fn();
   await render(
@@ -13,7 +13,10 @@ async function renderCarousel(itemCount: number, laidOutHeight = 320) {
       itemCount={itemCount}
       height={320}
       pageLabel={(i) => `Station ${i}`}
-      renderPage={(i, size) => <Text>{`logo ${i} at ${size}`}</Text>}
+      renderPage={(i, size) => {
+        drawn.push(i);
+        return <Text>{`logo ${i} at ${size}`}</Text>;
+      }}
       onPageChanged={onPageChanged}
     />,
   );
@@ -39,6 +42,16 @@ describe('StationCarousel with a long list', () => {
 
     await act(() => controller.jumpToPage(4999));
     expect(pageLabels()).toEqual(range(4996, 4999));
+  });
+
+  test('a move by one page draws only the new page and those that come into view or leave it', async () => {
+    const drawn: number[] = [];
+    const { controller } = await renderCarousel(10, 320, drawn);
+    drawn.length = 0;
+    // Pages 280 wide in a 400 frame: the centre one and one on each side show.
+    await act(() => controller.jumpToPage(2));
+    expect(pageLabels()).toEqual(range(0, 5));
+    expect(drawn.sort()).toEqual([0, 3, 5]);
   });
 
   test('a short list is built whole', async () => {

@@ -1,13 +1,5 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { PageController } from '../providers/page_controller';
 import { CarouselGesture, type CarouselConfig } from './carousel_gesture';
@@ -20,7 +12,11 @@ export interface StationCarouselProps {
   itemCount: number;
   /** The height it takes when the screen has room; a short screen takes from it first. */
   height: number;
-  /** A page's content; `size` is the largest square the page offers. */
+  /**
+   * A page's content; `size` is the largest square the page offers. A page is drawn again only
+   * when this function, its size or its place changes, so it should keep its identity while the
+   * content it gives stays the same.
+   */
   renderPage: (index: number, size: number) => ReactNode;
   pageLabel: (index: number) => string;
   /** The page nearest the centre changed, by a swipe or by the controller. */
@@ -70,9 +66,10 @@ export function StationCarousel({
     setBox((old) => (old.width === w && old.height === h ? old : { width: w, height: h }));
   };
   const size = Math.max(0, Math.min(pageWidth, box.height) - 16);
-  const translateX = Animated.add(
-    Animated.multiply(gesture.offset, -pageWidth),
-    (width - pageWidth) / 2,
+  // The same nodes from render to render, rather than a new pair on the offset each time.
+  const translateX = useMemo(
+    () => Animated.add(Animated.multiply(gesture.offset, -pageWidth), (width - pageWidth) / 2),
+    [gesture, pageWidth, width],
   );
   const from = Math.max(0, centre - pagesBuiltAside);
   const to = Math.min(lastPage, centre + pagesBuiltAside);
@@ -92,13 +89,14 @@ export function StationCarousel({
               return (
                 <CarouselPage
                   key={i}
+                  index={i}
                   label={pageLabel(i)}
                   onScreen={pageOnScreen(i - centre, width, pageWidth)}
-                  style={[styles.page, { left: i * pageWidth, width: pageWidth }]}
-                  onPress={() => gesture.pressPage(i)}
-                >
-                  {renderPage(i, size)}
-                </CarouselPage>
+                  pageWidth={pageWidth}
+                  size={size}
+                  gesture={gesture}
+                  renderPage={renderPage}
+                />
               );
             })}
           </Animated.View>
@@ -124,18 +122,26 @@ export function pageOnScreen(offset: number, width: number, pageWidth: number): 
   return Math.abs(offset) * pageWidth < (width + pageWidth) / 2 - 24;
 }
 
-function CarouselPage({
+/**
+ * One page. The strip moves by the gesture's offset alone, so a change of the centre page
+ * redraws only the pages whose own props change (the ones that come on or off screen).
+ */
+const CarouselPage = memo(function CarouselPage({
+  index,
   label,
   onScreen,
-  style,
-  onPress,
-  children,
+  pageWidth,
+  size,
+  gesture,
+  renderPage,
 }: {
+  index: number;
   label: string;
   onScreen: boolean;
-  style: StyleProp<ViewStyle>;
-  onPress: () => void;
-  children: ReactNode;
+  pageWidth: number;
+  size: number;
+  gesture: CarouselGesture;
+  renderPage: (index: number, size: number) => ReactNode;
 }) {
   // Inside: the carousel's frame clips whatever lies outside a page.
   const ring = useFocusRing({ inset: true });
@@ -144,15 +150,15 @@ function CarouselPage({
       role="button"
       accessibilityLabel={label}
       focusable={onScreen}
-      style={[style, ring.style]}
-      onPress={onPress}
+      style={[styles.page, { left: index * pageWidth, width: pageWidth }, ring.style]}
+      onPress={() => gesture.pressPage(index)}
       {...ring.props}
     >
       {/* Not a target itself: a browser would start dragging the logo image. */}
-      <View pointerEvents="none">{children}</View>
+      <View pointerEvents="none">{renderPage(index, size)}</View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Gives way on a short screen, so that the controls below it stay above the banner and the
