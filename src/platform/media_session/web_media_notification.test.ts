@@ -96,13 +96,23 @@ describe('WebMediaNotification', () => {
       title: 'Night Owls',
       artwork: [{ src: 'https://img.test/a.png', sizes: '300x300', type: 'image/png' }],
     });
-    // One logo, measured once.
+    // One logo, measured once; shown again later, it is shown once, with its size.
     expect(measured).toEqual(['https://img.test/a.png']);
+    const shown: unknown[] = [];
+    Object.defineProperty(session, 'metadata', { set: (value) => shown.push(value) });
+    notification.setMediaItem(station);
+    expect(shown).toEqual([
+      expect.objectContaining({
+        title: 'Station A',
+        artwork: [expect.objectContaining({ sizes: '300x300' })],
+      }),
+    ]);
     notification.stop();
     expect(titles).toEqual([
       'Station A – Brand',
       'Night Owls – Station A',
       'Night Owls – Station A',
+      'Station A – Brand',
       null,
     ]);
   });

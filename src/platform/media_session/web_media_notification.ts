@@ -50,6 +50,8 @@ export class WebMediaNotification implements MediaNotification {
   private current: MediaItem | null = null;
   /** Each logo's size, measured once per address. */
   private readonly sizes = new Map<string, Promise<string | null>>();
+  /** The sizes already measured, so that a logo seen before is shown once, with its size. */
+  private readonly measured = new Map<string, string | null>();
 
   constructor(
     private readonly session: MediaSessionLike,
@@ -76,14 +78,22 @@ export class WebMediaNotification implements MediaNotification {
       this.page.setTitle(null);
       return;
     }
-    this.show(item, null);
     const src = item.artUri;
-    if (!isWebAddress(src)) return;
+    const known = isWebAddress(src) ? this.measured.get(src) : undefined;
+    this.show(item, known ?? null);
+    if (!isWebAddress(src) || known !== undefined) return;
     let size = this.sizes.get(src);
     if (size === undefined) {
       size = this.page.measure(src).then(
-        (measured) => (measured === null ? null : `${measured.width}x${measured.height}`),
-        () => null,
+        (measured) => {
+          const sizes = measured === null ? null : `${measured.width}x${measured.height}`;
+          this.measured.set(src, sizes);
+          return sizes;
+        },
+        () => {
+          this.measured.set(src, null);
+          return null;
+        },
       );
       this.sizes.set(src, size);
     }
@@ -111,8 +121,10 @@ export class WebMediaNotification implements MediaNotification {
 
   setState(state: PlaybackState): void {
     // Connecting, a stall or a broken stream is not playing, whatever the playing flag says.
-    this.session.playbackState =
+    const next =
       state.playing && state.processingState === AudioProcessingState.ready ? 'playing' : 'paused';
+    // Each state change comes here; the browser is told only when what it shows changes.
+    if (this.session.playbackState !== next) this.session.playbackState = next;
   }
 
   stop(): void {
@@ -153,7 +165,8 @@ function browserPage(): PageLike {
   const ownTitle = document.title;
   return {
     setTitle: (text) => {
-      document.title = text === null || text === '' ? ownTitle : text;
+      const title = text === null || text === '' ? ownTitle : text;
+      if (document.title !== title) document.title = title;
     },
     measure: (src) =>
       new Promise((resolve) => {
