@@ -240,6 +240,9 @@ export function DetailWidget() {
             <View style={side ? styles.column : undefined}>
               <StationCarousel
                 controller={model.pageController}
+                // The phone's column is the window's width: the logos are built with the rest of
+                // the screen's first drawing, not in a drawing of their own once it is laid out.
+                expectedWidth={side ? 0 : window.width}
                 itemCount={queue.length}
                 height={layout.carouselHeight}
                 pageLabel={(i) => queue[i]?.title ?? ''}

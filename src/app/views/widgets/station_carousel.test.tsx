@@ -54,6 +54,25 @@ describe('StationCarousel with a long list', () => {
     expect(drawn.sort()).toEqual([0, 3, 5]);
   });
 
+  test('with the width it expects, its pages are there before its first layout', async () => {
+    const controller = new PageController({
+      initialPage: 1,
+      viewportFraction: 0.7,
+      keepPage: false,
+    });
+    const props = {
+      controller,
+      itemCount: 3,
+      height: 320,
+      pageLabel: (i: number) => `Station ${i}`,
+      renderPage: (i: number, size: number) => <Text>{`logo ${i} at ${size}`}</Text>,
+      onPageChanged: () => undefined,
+    };
+    await render(<StationCarousel {...props} expectedWidth={400} />);
+    expect(pageLabels()).toEqual(range(0, 2));
+    expect(screen.getByText('logo 1 at 264')).toBeTruthy();
+  });
+
   test('a short list is built whole', async () => {
     await renderCarousel(3);
     expect(pageLabels()).toEqual(range(0, 2));

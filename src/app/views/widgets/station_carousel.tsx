@@ -21,6 +21,11 @@ export interface StationCarouselProps {
   pageLabel: (index: number) => string;
   /** The page nearest the centre changed, by a swipe or by the controller. */
   onPageChanged: (index: number) => void;
+  /**
+   * The width it is expected to get, to build its pages with before its first layout; its
+   * layout corrects it. Without it, the pages wait for the layout.
+   */
+  expectedWidth?: number;
 }
 
 /**
@@ -40,8 +45,9 @@ export function StationCarousel({
   renderPage,
   pageLabel,
   onPageChanged,
+  expectedWidth = 0,
 }: StationCarouselProps) {
-  const [box, setBox] = useState({ width: 0, height });
+  const [box, setBox] = useState({ width: expectedWidth, height });
   const { width } = box;
   const pageWidth = pageWidthFor(width, box.height, controller.viewportFraction);
   const lastPage = Math.max(0, itemCount - 1);
