@@ -51,7 +51,7 @@ describe('StationCarousel with a long list', () => {
     // Pages 280 wide in a 400 frame: the centre one and one on each side show.
     await act(() => controller.jumpToPage(2));
     expect(pageLabels()).toEqual(range(0, 5));
-    expect(drawn.sort()).toEqual([0, 3, 5]);
+    expect(drawn.sort((a, b) => a - b)).toEqual([0, 3, 5]);
   });
 
   test('with the width it expects, its pages are there before its first layout', async () => {
