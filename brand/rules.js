@@ -263,6 +263,17 @@ const optionalSettings = {
     });
     return bad.length === 0 ? null : `${form}; not one: ${bad.map(shown).join(', ')}`;
   },
+  // The sites that may show the web app in a frame; by default none may.
+  webFrameAncestors: (v) => {
+    const form =
+      'a list of http(s) origins that may show the web app in a frame (such as "https://www.example.com")';
+    if (!Array.isArray(v)) return form;
+    const bad = v.filter((entry) => {
+      const url = webAddress(entry, ['http:', 'https:']);
+      return !url || url.origin !== entry.toLowerCase();
+    });
+    return bad.length === 0 ? null : `${form}; not one: ${bad.map(shown).join(', ')}`;
+  },
 };
 
 function settingsProblems(root, file) {

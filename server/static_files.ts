@@ -89,8 +89,19 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return file === base || file.startsWith(base + path.sep) ? file : null;
 }
 
-export function sendText(res: ServerResponse, status: number, text: string) {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+/** A short plain-text answer, which a browser opening it runs nothing in. */
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+) {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "sandbox; default-src 'none'",
+    ...headers,
+  });
   res.end(text + '\n');
 }
 
@@ -100,13 +111,19 @@ export type ServeStatic = (
   appPath: string,
 ) => Promise<void>;
 
-/** Serves the export in `distDir` at the paths inside the app (`/`, `/_expo/static/...`). */
-export function staticFiles(distDir: string): ServeStatic {
+/**
+ * Serves the export in `distDir` at the paths inside the app (`/`, `/_expo/static/...`), each
+ * file with the headers `exportHeaders` gives for the export (its content security policy).
+ */
+export function staticFiles(
+  distDir: string,
+  exportHeaders: () => Record<string, string> = () => ({}),
+): ServeStatic {
   const root = path.resolve(distDir);
   // sirv lists the files once. A build replaces the whole folder (a new inode), so the list is
   // made again when the folder is another one or its entries changed.
-  let listed: { key: string; serve: RequestHandler } | null = null;
-  const handler = async (): Promise<RequestHandler | null> => {
+  let listed: { key: string; serve: RequestHandler; headers: Record<string, string> } | null = null;
+  const handler = async (): Promise<typeof listed> => {
     const stat = await fs.stat(root).catch(() => null);
     if (!stat?.isDirectory()) return null;
     const key = `${stat.dev}:${stat.ino}:${stat.mtimeMs}`;
@@ -121,9 +138,10 @@ export function staticFiles(distDir: string): ServeStatic {
           // Only paths without an extension fall back to index.html.
           ignores: [/[^/]\.[^/]*$/],
         }),
+        headers: exportHeaders(),
       };
     }
-    return listed.serve;
+    return listed;
   };
 
   return async (req, res, appPath) => {
@@ -139,8 +157,9 @@ export function staticFiles(distDir: string): ServeStatic {
       if (built) sendText(res, 404, 'not found');
       else sendText(res, 503, `no web build in ${distDir}`);
     };
-    const serve = await handler();
-    if (!serve) return notFound();
+    const served = await handler();
+    if (!served) return notFound();
+    for (const [name, value] of Object.entries(served.headers)) res.setHeader(name, value);
 
     // Set before sirv answers, so that its 304s carry them too; its own headers come after.
     res.setHeader('Cache-Control', isHashed(cleanPath) ? immutable : 'no-cache');
@@ -158,7 +177,7 @@ export function staticFiles(distDir: string): ServeStatic {
     // replacing the folder) must end this answer, not the host.
     res.once('pipe', (source: Readable) => source.on('error', () => res.destroy()));
     let missed = false;
-    serve(req, res, () => {
+    served.serve(req, res, () => {
       missed = true;
     });
     if (missed) await notFound();

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { DemoStation } from './demo_stations';
 import { IcyInterleaver } from './icy';
-import { noCacheHeaders, streamCorsHeaders } from './stream_headers';
+import { noCacheHeaders, streamAnswerHeaders } from './stream_headers';
 
 export const demoMetaint = 16000;
 // A listener that falls this far behind (a stalled connection) is dropped rather than buffered.
@@ -24,7 +24,7 @@ export function serveStation(req: IncomingMessage, res: ServerResponse, station:
     'icy-pub': '0',
     ...(icy ? { 'icy-metaint': String(demoMetaint) } : {}),
     ...noCacheHeaders,
-    ...streamCorsHeaders,
+    ...streamAnswerHeaders,
   });
   if (req.method === 'HEAD') {
     res.end();

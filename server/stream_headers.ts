@@ -8,9 +8,21 @@ export const streamCorsHeaders = {
     'icy-metaint, icy-name, icy-genre, icy-br, icy-description, icy-url, Content-Type',
 };
 
+/**
+ * On every answer of a stream path, whatever its status: the browser takes the type as it is,
+ * and the answer, opened as a page, runs nothing and loads nothing.
+ */
+export const streamSafetyHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "sandbox; default-src 'none'",
+};
+
+/** What every answer of a stream path carries. */
+export const streamAnswerHeaders = { ...streamCorsHeaders, ...streamSafetyHeaders };
+
 export function answerStreamPreflight(res: ServerResponse): void {
   res.writeHead(204, {
-    ...streamCorsHeaders,
+    ...streamAnswerHeaders,
     'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
     'Access-Control-Allow-Headers': 'Icy-MetaData, Range',
     'Access-Control-Max-Age': '600',

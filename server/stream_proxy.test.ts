@@ -146,8 +146,8 @@ describe('the stream proxy', () => {
   });
 
   test.each([
-    ['404', 404, '/play/missing', 'gone'],
-    ['500', 500, '/play/broken', 'oops'],
+    ['404', 404, '/play/missing', 'answered 404'],
+    ['500', 500, '/play/broken', 'answered 500'],
     ['a redirect loop', 502, '/play/loop', 'redirected too often'],
     ['a redirect to an address that is not a web one', 502, '/play/to-ftp', 'no web address'],
     ['a status line that is neither HTTP nor ICY', 502, '/play/garbage', 'no HTTP or ICY'],

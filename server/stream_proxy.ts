@@ -11,7 +11,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import net from 'node:net';
 import tls from 'node:tls';
 
-import { noCacheHeaders, streamCorsHeaders } from './stream_headers';
+import { noCacheHeaders, streamAnswerHeaders } from './stream_headers';
+import { isStreamType, mayConnect, webAddress } from './stream_rules';
 
 /** Request headers passed up, in the spelling stream servers expect. */
 const forwardedRequestHeaders = ['Icy-MetaData', 'User-Agent', 'Accept', 'Range'];
@@ -58,35 +59,39 @@ export function parseResponseHead(head: string): ResponseHead | null {
 
 /** Where a redirect leads, resolved against the address that answered; null if nowhere usable. */
 export function redirectTarget(location: string | undefined, from: URL): URL | null {
-  if (!location) return null;
-  try {
-    const target = new URL(location, from);
-    return target.protocol === 'http:' || target.protocol === 'https:' ? target : null;
-  } catch {
-    return null;
-  }
+  return webAddress(location, from);
 }
 
 const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
 
-export interface ProxyOptions {
+export interface ProxyPolicy {
   /**
-   * Origins whose redirects are followed here besides the upstream's own; a redirect anywhere
-   * else is refused (403) instead of being passed to the browser. Absent: redirects to other
-   * servers go to the browser.
+   * The origins the host may connect to for this request: the upstream's own, or the brand's
+   * stream servers. The first request and every redirect are checked against them.
    */
-  relayOrigins?: readonly string[];
+  allowed: readonly string[];
+  /**
+   * A redirect to an origin off `allowed`: passed to the browser, which goes there itself under
+   * that server's CORS rules, or refused (403), as the relay does.
+   */
+  offListRedirects: 'pass' | 'refuse';
+  /** How long an upstream may send nothing once its stream has begun. */
+  idleTimeoutMs?: number;
 }
 
+/** An upstream that has begun its stream and then says nothing for this long has stopped. */
+export const defaultUpstreamIdleMs = 30_000;
+
+/**
+ * Passes a listener's request on to `target` and its answer back. Only a stream is passed back
+ * (see `isStreamType`); an upstream error keeps its status but not its body.
+ */
 export function proxyStream(
   req: IncomingMessage,
   res: ServerResponse,
-  upstreamOrigin: string,
-  pathAndQuery: string,
-  options: ProxyOptions = {},
+  target: URL,
+  policy: ProxyPolicy,
 ): void {
-  const origin = new URL(upstreamOrigin).origin;
-  const relayed = options.relayOrigins;
   const headers: [string, string][] = [];
   for (const name of forwardedRequestHeaders) {
     const value = req.headers[name.toLowerCase()];
@@ -106,17 +111,25 @@ export function proxyStream(
       res.destroy();
       return;
     }
-    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...streamCorsHeaders });
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...streamAnswerHeaders });
     res.end(`${message}\n`);
   };
 
-  const request = (target: URL, redirects: number) => {
+  const request = (to: URL, redirects: number) => {
     if (clientGone) return;
-    const port = Number(target.port) || (target.protocol === 'https:' ? 443 : 80);
+    if (!mayConnect(to, policy.allowed)) {
+      return fail(
+        403,
+        redirects === 0 ? 'origin not relayed' : 'redirected to an origin not relayed',
+      );
+    }
+    const port = Number(to.port) || (to.protocol === 'https:' ? 443 : 80);
+    // The URL parser keeps an IPv6 host in brackets; sockets and TLS want it bare.
+    const host = to.hostname.replace(/^\[(.*)\]$/, '$1');
     const connection =
-      target.protocol === 'https:'
-        ? tls.connect({ host: target.hostname, port, servername: target.hostname })
-        : net.connect({ host: target.hostname, port });
+      to.protocol === 'https:'
+        ? tls.connect({ host, port, servername: net.isIP(host) ? undefined : host })
+        : net.connect({ host, port });
     socket = connection;
     connection.setNoDelay(true);
     connection.setTimeout(headTimeoutMs, () => {
@@ -124,8 +137,8 @@ export function proxyStream(
       fail(504, 'stream server did not answer');
     });
     const lines = [
-      `${method} ${target.pathname}${target.search} HTTP/1.0`,
-      `Host: ${target.host}`,
+      `${method} ${to.pathname}${to.search} HTTP/1.0`,
+      `Host: ${to.host}`,
       ...headers.map(([name, value]) => `${name}: ${value}`),
       'Connection: close',
     ];
@@ -143,7 +156,6 @@ export function proxyStream(
         return;
       }
       connection.off('data', onData);
-      connection.setTimeout(0);
       const head = parseResponseHead(received.subarray(0, end.start).toString('latin1'));
       const body = received.subarray(end.after);
       if (head === null || head.status < 200) {
@@ -152,29 +164,42 @@ export function proxyStream(
       }
       if (isRedirect(head.status)) {
         connection.destroy();
-        const next = redirectTarget(head.headers.get('location'), target);
+        const next = redirectTarget(head.headers.get('location'), to);
         if (next === null) return fail(502, 'stream server redirected to no web address');
-        if (next.origin === origin || relayed?.includes(next.origin)) {
-          if (redirects >= maxRedirects) return fail(502, 'stream server redirected too often');
-          return request(next, redirects + 1);
+        if (policy.offListRedirects === 'pass' && !mayConnect(next, policy.allowed)) {
+          res.writeHead(head.status, { ...streamAnswerHeaders, Location: next.href });
+          return res.end();
         }
-        if (relayed) return fail(403, 'stream server redirected to an origin that is not relayed');
-        // Another server: the browser goes there itself, under that server's CORS rules.
-        res.writeHead(head.status, { ...streamCorsHeaders, Location: next.href });
-        return res.end();
+        if (redirects >= maxRedirects) return fail(502, 'stream server redirected too often');
+        return request(next, redirects + 1);
+      }
+      if (head.status >= 300) {
+        // The status says what went wrong; the body is the server's page, not a stream.
+        connection.destroy();
+        return fail(head.status, `stream server answered ${head.status}`);
       }
       if (head.headers.has('transfer-encoding')) {
         // Never sent in answer to HTTP/1.0; its framing would reach the player as audio.
         connection.destroy();
         return fail(502, 'stream server sent a chunked answer');
       }
-      const passed: Record<string, string> = { ...noCacheHeaders, ...streamCorsHeaders };
+      const type = head.headers.get('content-type');
+      if (!isStreamType(type)) {
+        connection.destroy();
+        return fail(502, `stream server sent ${type || 'no type'}, not a stream`);
+      }
+      const passed: Record<string, string> = { ...noCacheHeaders, ...streamAnswerHeaders };
       for (const [name, value] of head.headers) {
         if (returnedHeader.test(name)) passed[name] = value;
       }
       res.writeHead(head.status, passed);
       res.socket?.setNoDelay(true);
       if (body.length > 0) res.write(body);
+      // A stream that has begun and then stops sending is dropped, not held open for good.
+      connection.setTimeout(policy.idleTimeoutMs ?? defaultUpstreamIdleMs, () => {
+        connection.destroy();
+        res.destroy();
+      });
       connection.pipe(res);
     };
     connection.on('data', onData);
@@ -184,7 +209,7 @@ export function proxyStream(
     });
   };
 
-  request(new URL(pathAndQuery, origin), 0);
+  request(target, 0);
 }
 
 /** Where the head ends in `data` (CRLF CRLF, or LF LF from sloppy servers). */

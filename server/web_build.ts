@@ -44,6 +44,7 @@ export const buildInputs = [
   'server/web_icons.ts',
   'server/web_icon_font.ts',
   'server/web_service_worker.ts',
+  'server/content_policy.ts',
 ];
 
 /** What besides the sources decides an export. */

@@ -2,6 +2,7 @@
 // stream, what makes it an installable web app, then the compressed copies the host serves. Runs
 // on the scratch folder, before it replaces the old export.
 
+import { writeExportHeaders } from './content_policy';
 import { precompress } from './web_compress';
 import { addEarlyStream } from './web_early_stream';
 import { addInstallableApp, basePath } from './web_pwa';
@@ -15,6 +16,8 @@ export interface ExportFinish {
 export async function finishExport(dir: string, variant: ExportFinish): Promise<void> {
   await addEarlyStream(dir, variant.flavor, basePath(variant.baseUrl));
   await addInstallableApp(dir, variant);
+  // Once the page is final: its policy names the hashes of its inline scripts.
+  await writeExportHeaders(dir, variant.flavor);
   // Last: every file that the steps before wrote gets its compressed copies too.
   await precompress(dir);
 }

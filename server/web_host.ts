@@ -13,9 +13,13 @@ import { createDemoStations, type DemoStation } from './demo_stations';
 import { pages } from './pages';
 import { serveStation } from './station_stream';
 import { sendText, staticFiles } from './static_files';
-import { answerStreamPreflight, noCacheHeaders } from './stream_headers';
+import { answerStreamPreflight, noCacheHeaders, streamAnswerHeaders } from './stream_headers';
 import { parseBuildSettings } from '../src/platform/build_settings/parse';
 import { proxyStream } from './stream_proxy';
+import { defaultStreamLimits, StreamCounter, type StreamLimits } from './stream_limits';
+import { plainStreamAddress, streamRequestRefusal } from './stream_rules';
+import { readExportHeaders } from './content_policy';
+import { serviceWorkerFile } from './web_service_worker';
 
 export interface WebHostOptions {
   port?: number;
@@ -32,6 +36,12 @@ export interface WebHostOptions {
    * `streamRelayOrigins`); any other origin gets 403. Empty: no relay.
    */
   relayOrigins?: readonly string[];
+  /** Streams (relayed, proxied or the demo's) held open at once, per client address and in all. */
+  streamLimits?: StreamLimits;
+  /** How long a client may take to send its request head before it is dropped. */
+  headersTimeoutMs?: number;
+  /** How long a relayed or proxied stream may send nothing before it is dropped. */
+  upstreamIdleMs?: number;
 }
 
 export interface WebHost {
@@ -85,7 +95,31 @@ export async function startWebHost(options: WebHostOptions = {}): Promise<WebHos
   const relayOrigins = (options.relayOrigins ?? []).map((origin) => new URL(origin).origin);
   let stations: Map<string, DemoStation> | null = null;
   let version = options.version ?? null;
-  const serveApp = staticFiles(distDir);
+  const serveApp = staticFiles(distDir, () => readExportHeaders(distDir));
+  const streams = new StreamCounter(options.streamLimits ?? defaultStreamLimits);
+  const upstreamIdleMs = options.upstreamIdleMs;
+
+  /**
+   * Whether a stream request may be answered: a player's request (never a script, worker, page
+   * or frame), within the stream limits. Answers it when not; counts it until it ends when so.
+   */
+  const admitStream = (req: IncomingMessage, res: ServerResponse): boolean => {
+    const refusal = streamRequestRefusal(req);
+    if (refusal !== null) {
+      sendText(res, 403, refusal, streamAnswerHeaders);
+      return false;
+    }
+    const admission = streams.admit(req.socket.remoteAddress ?? '');
+    if (!admission.admitted) {
+      sendText(res, admission.status, admission.message, {
+        ...streamAnswerHeaders,
+        'Retry-After': '10',
+      });
+      return false;
+    }
+    res.on('close', admission.release);
+    return true;
+  };
 
   const demoStation = (slug: string) => {
     stations ??= createDemoStations();
@@ -94,28 +128,52 @@ export async function startWebHost(options: WebHostOptions = {}): Promise<WebHos
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://host.invalid');
+    // Every answer is taken as the type it says, and, unless it is one of the app's own files or
+    // pages, runs nothing when opened.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Content-Security-Policy', "sandbox; default-src 'none'");
     // The host's own routes answer both at the root, where the demo flavor's absolute addresses
     // point, and under the base, where relative ones and a proxy forwarding only the base land.
     const appPath = insideBase(base, url.pathname);
     const route = appPath ?? url.pathname;
+    // A service worker controls every page of its scope: only the export's own may be one.
+    if (req.headers['service-worker'] !== undefined && appPath !== `/${serviceWorkerFile}`) {
+      return sendText(res, 403, 'not a service worker');
+    }
     const play = /^\/play\/([^/]+)$/.exec(route);
     if (play) {
       if (req.method === 'OPTIONS') return answerStreamPreflight(res);
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'GET only');
-      if (upstream) return proxyStream(req, res, upstream, route + url.search);
+      if (upstream) {
+        if (!admitStream(req, res)) return;
+        const target = new URL(upstream);
+        target.pathname = route;
+        target.search = url.search;
+        return proxyStream(req, res, target, {
+          allowed: [upstream],
+          offListRedirects: 'pass',
+          idleTimeoutMs: upstreamIdleMs,
+        });
+      }
       const station = slugPattern.test(play[1]) ? demoStation(play[1]) : undefined;
-      if (!station) return sendText(res, 404, 'no such station');
+      if (!station) return sendText(res, 404, 'no such station', streamAnswerHeaders);
+      if (!admitStream(req, res)) return;
       return serveStation(req, res, station);
     }
     if (route === '/relay') {
       if (req.method === 'OPTIONS') return answerStreamPreflight(res);
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'GET only');
-      const target = relayTarget(url.searchParams.get('url'));
-      if (target === null) return sendText(res, 400, 'url is not an http or https address');
-      // Never an open proxy: only the brand's own stream servers.
-      if (!relayOrigins.includes(target.origin)) return sendText(res, 403, 'origin not relayed');
-      return proxyStream(req, res, target.origin, target.pathname + target.search, {
-        relayOrigins,
+      const target = plainStreamAddress(url.searchParams.get('url'));
+      if (target === null) {
+        return sendText(res, 400, 'url is not a plain http or https address', streamAnswerHeaders);
+      }
+      if (!admitStream(req, res)) return;
+      // Never an open proxy: the resolved address, and every redirect, must be on the brand's
+      // own stream servers; proxyStream checks each before it connects.
+      return proxyStream(req, res, target, {
+        allowed: relayOrigins,
+        offListRedirects: 'refuse',
+        idleTimeoutMs: upstreamIdleMs,
       });
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'GET only');
@@ -139,7 +197,12 @@ export async function startWebHost(options: WebHostOptions = {}): Promise<WebHos
         res.writeHead(301, { Location: url.pathname + '/' });
         return res.end();
       }
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        // Shown in the app's in-app view, so framed by the app's own origin.
+        'Content-Security-Policy':
+          "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+      });
       return res.end(req.method === 'HEAD' ? undefined : pages[pageRoute]);
     }
     if (appPath === null) {
@@ -150,15 +213,20 @@ export async function startWebHost(options: WebHostOptions = {}): Promise<WebHos
     return serveApp(req, res, appPath);
   };
 
-  const server = http.createServer((req, res) => {
+  // Time-outs are checked every second, so that a client that sends its head slowly is dropped
+  // within a second of its time, not up to half a minute later.
+  const server = http.createServer({ connectionsCheckingInterval: 1000 }, (req, res) => {
     handle(req, res).catch((error: unknown) => {
       console.error('web host:', error);
       if (!res.headersSent) sendText(res, 500, 'internal error');
       else res.destroy();
     });
   });
-  // Streams never end on their own: no request or idle time-outs.
-  server.requestTimeout = 0;
+  // A request is a head without a body: a client that takes longer than seconds to send it is
+  // holding a connection, not asking. Once asked, a stream may last for hours: no idle time-out
+  // on the answer.
+  server.headersTimeout = options.headersTimeoutMs ?? 10_000;
+  server.requestTimeout = server.headersTimeout + 5_000;
   server.timeout = 0;
 
   const host = options.host ?? '127.0.0.1';
@@ -185,17 +253,6 @@ export async function startWebHost(options: WebHostOptions = {}): Promise<WebHos
         server.closeAllConnections();
       }),
   };
-}
-
-function relayTarget(address: string | null): URL | null {
-  if (address === null) return null;
-  try {
-    const target = new URL(address);
-    const web = target.protocol === 'http:' || target.protocol === 'https:';
-    return web && target.username === '' && target.password === '' ? target : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The relay's allow-list of a brand: its settings' `streamRelayOrigins`. */
