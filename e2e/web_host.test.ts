@@ -1,6 +1,17 @@
-import type { Response } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 
 import { appOrigin, expect, test } from './fixtures/app';
+
+/**
+ * A blank page on the app's origin, from which a test's own script asks the host as a page of
+ * the app would. The host's own pages let no script connect anywhere.
+ */
+async function openBlankPage(page: Page): Promise<void> {
+  await page.route(`${appOrigin}/__blank/`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  await page.goto(`${appOrigin}/__blank/`);
+}
 
 test.describe('web host', () => {
   test('serves the app at the demo origin', async ({ appPage }) => {
@@ -36,6 +47,7 @@ test.describe('web host', () => {
   test('serves station logos and the small pages', async ({ page }) => {
     await page.goto('/privacy/');
     await expect(page.locator('h1')).toHaveText('Privacy policy');
+    await openBlankPage(page);
     const width = await page.evaluate(
       (src) =>
         new Promise<number>((resolve, reject) => {
@@ -50,7 +62,7 @@ test.describe('web host', () => {
   });
 
   test('reports the deployed version', async ({ page, webHost }) => {
-    await page.goto('/video/');
+    await openBlankPage(page);
     const version = () => page.evaluate(async () => (await fetch('/version.json')).json());
     expect(await version()).toEqual({ version: '1.0.0' });
     webHost.setVersion('9.9.9');
@@ -60,7 +72,7 @@ test.describe('web host', () => {
 
   test('passes streams and their ICY metadata through from Icecast', async ({ page, icecast }) => {
     await icecast.setTitle('demo-radio', "Some Band - Don't Stop.MP3");
-    await page.goto('/privacy/');
+    await openBlankPage(page);
     const read = page.evaluate(async () => {
       const controller = new AbortController();
       const res = await fetch('/play/demo-radio', {
@@ -102,7 +114,7 @@ test.describe('web host', () => {
   });
 
   test('plain stream requests get audio without metadata', async ({ page }) => {
-    await page.goto('/privacy/');
+    await openBlankPage(page);
     const answer = await page.evaluate(async () => {
       const controller = new AbortController();
       const res = await fetch('/play/demo-jazz', { signal: controller.signal });

@@ -185,6 +185,7 @@ describe('isAppNavigation', () => {
     '/play/demo-radio',
     '/radio-logo-link/demo-jazz.png',
     '/version.json',
+    '/relay',
   ];
   const visit = (pathname: string, mode = 'navigate') =>
     isAppNavigation({ request: { mode }, url: new URL(pathname, 'http://localhost:8460') });

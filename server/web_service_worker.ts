@@ -44,7 +44,7 @@ export function pageFiles(html: string, base: string): string[] {
 export function isAppNavigation(options: { request: { mode: string }; url: URL }): boolean {
   return (
     options.request.mode === 'navigate' &&
-    !/\/(play|radio-logo-link|privacy|video)\/|\/version\.json$/.test(options.url.pathname)
+    !/\/(play|radio-logo-link|privacy|video)\/|\/(version\.json|relay)$/.test(options.url.pathname)
   );
 }
 
