@@ -282,6 +282,7 @@ function parseArgs(argv: string[]): WebHostOptions {
     port: process.env.PORT ? Number(process.env.PORT) : undefined,
     upstreamOrigin: process.env.UPSTREAM_STREAM_ORIGIN || undefined,
   };
+  const limits = { ...defaultStreamLimits };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split('=', 2);
     const value = () => inline ?? argv[++i];
@@ -291,11 +292,17 @@ function parseArgs(argv: string[]): WebHostOptions {
     else if (flag === '--upstream') options.upstreamOrigin = value();
     else if (flag === '--version') options.version = value();
     else if (flag === '--base') options.base = value();
+    else if (flag === '--max-streams') limits.total = Number(value());
+    else if (flag === '--max-streams-per-client') limits.perClient = Number(value());
     else throw new Error(`unknown option ${argv[i]}`);
   }
   if (options.port !== undefined && !(Number.isInteger(options.port) && options.port >= 0)) {
     throw new Error(`bad port ${options.port}`);
   }
+  if (![limits.total, limits.perClient].every((n) => Number.isInteger(n) && n > 0)) {
+    throw new Error('--max-streams and --max-streams-per-client take a whole number above 0');
+  }
+  options.streamLimits = limits;
   return options;
 }
 
