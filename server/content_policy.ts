@@ -19,6 +19,8 @@ export interface PolicyBrand {
   framedPages: string[];
   /** Origins that may show the app in a frame; empty for none. */
   frameAncestors: string[];
+  /** A development export: its bundler loads modules with `eval`. */
+  dev?: boolean;
 }
 
 /** The body of every inline `<script>` of a page, as the browser hashes it. */
@@ -50,7 +52,7 @@ export function pageContentPolicy(html: string, brand: PolicyBrand): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     // The player's codecs are WebAssembly, run in workers it makes from blobs.
-    ['script-src', "'self'", "'wasm-unsafe-eval'", ...hashes],
+    ['script-src', "'self'", brand.dev ? "'unsafe-eval'" : "'wasm-unsafe-eval'", ...hashes],
     ['worker-src', "'self'", 'blob:'],
     // react-native-web writes its styles into a style sheet of the page as it renders.
     ['style-src', "'self'", "'unsafe-inline'"],
@@ -91,9 +93,13 @@ export function exportHeaders(html: string, brand: PolicyBrand): Record<string, 
   };
 }
 
-export async function writeExportHeaders(dir: string, flavor: string): Promise<void> {
+export async function writeExportHeaders(
+  dir: string,
+  flavor: string,
+  options: { dev: boolean },
+): Promise<void> {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const headers = exportHeaders(html, brandPolicy(flavor));
+  const headers = exportHeaders(html, { ...brandPolicy(flavor), dev: options.dev });
   await writeFile(path.join(dir, headersFile), JSON.stringify(headers, null, 2) + '\n');
 }
 

@@ -222,7 +222,11 @@ export async function ensureWebBuild(options: {
     await run('npx', args, env, options.quiet);
     const version = withEnv(variantEnv(variant), appConfigVersion);
     await fs.writeFile(path.join(scratch, 'version.json'), JSON.stringify({ version }) + '\n');
-    await finishExport(scratch, { flavor: options.flavor, baseUrl: variant.baseUrl });
+    await finishExport(scratch, {
+      flavor: options.flavor,
+      baseUrl: variant.baseUrl,
+      dev: variant.dev,
+    });
     const stamp: BuildStamp = {
       flavor: options.flavor,
       dev: variant.dev,

@@ -11,13 +11,15 @@ export interface ExportFinish {
   flavor: string;
   /** The path the export is served under: `/` or e.g. `/radio/`. */
   baseUrl: string;
+  /** A development export, whose bundles load their modules with `eval`. */
+  dev?: boolean;
 }
 
 export async function finishExport(dir: string, variant: ExportFinish): Promise<void> {
   await addEarlyStream(dir, variant.flavor, basePath(variant.baseUrl));
   await addInstallableApp(dir, variant);
   // Once the page is final: its policy names the hashes of its inline scripts.
-  await writeExportHeaders(dir, variant.flavor);
+  await writeExportHeaders(dir, variant.flavor, { dev: variant.dev ?? false });
   // Last: every file that the steps before wrote gets its compressed copies too.
   await precompress(dir);
 }

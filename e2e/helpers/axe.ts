@@ -25,7 +25,9 @@ function describe(violation: Result): string {
  */
 export async function axeViolations(page: Page): Promise<string> {
   const injected = await page.evaluate(() => 'axe' in window);
-  if (!injected) await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script tag: the app's content security policy refuses
+  // inline scripts it does not know.
+  if (!injected) await page.evaluate(axeSource);
   const results = await page.evaluate(
     () =>
       (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, {
