@@ -1,6 +1,6 @@
 // "Recently played": the songs heard on the current station, newest first, each to copy, share
 // or look up. On the web its code is a chunk of its own, fetched when it first opens.
-import { useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Divider, useTheme } from 'react-native-paper';
 
@@ -11,7 +11,6 @@ import { useModel, useModelValue } from '../providers/provider';
 import { SongHistoryVM, type Song } from '../providers/song_history_vm';
 import { BarButton } from './bar_button';
 import { AppIcon } from './icon';
-import { MessageBar } from './message_bar';
 import { MyTextWidget } from './my_text_widget';
 import { usePlatformServices, type PlatformServices } from './platform_services';
 import { launchURL } from './popupmenu';
@@ -20,6 +19,7 @@ const none: readonly Song[] = [];
 
 export const emptyHistoryText = 'No songs heard on this station yet';
 export const copiedText = 'Title copied';
+const messageMs = 4000;
 
 /** A web search for `title`; the title is only ever the query, never part of the address. */
 export function songSearchUrl(title: string): string {
@@ -79,7 +79,7 @@ export function RecentlyPlayedDialog({
   const station = useModelValue(NowPlayingVM, (m) => m.activeMediaItem ?? m.lastPlayed);
   const songs = useModelValue(SongHistoryVM, (h) => (station ? h.songsOf(station.id) : none));
   const services = usePlatformServices();
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useMessage();
   const scope = useRef<View>(null);
   useFocusScope(scope, { active: true, onEscape: onClose, opener });
   const window = useWindowDimensions();
@@ -87,55 +87,65 @@ export function RecentlyPlayedDialog({
   const stationName = station?.title ?? '';
   const now = Date.now();
   return (
-    <>
-      <Dialog
-        visible
-        onDismiss={onClose}
-        testID="recently-played-dialog"
-        style={[styles.dialog, { width: historyDialogWidthFor(window.width) }]}
-      >
-        <View ref={scope} testID="recently-played-content">
-          <Dialog.Title style={styles.title}>Recently played</Dialog.Title>
-          <MyTextWidget
-            text={stationName}
-            textAlign="center"
-            color={theme.colors.onSurfaceVariant}
-            maxLines={1}
-            overflow="ellipsis"
-          />
-          <Dialog.ScrollArea
-            style={[styles.scrollArea, { maxHeight: historyListHeightFor(window.height) }]}
-          >
-            {songs.length === 0 ? (
-              <View style={styles.empty}>
-                <MyTextWidget testID="recently-played-empty" text={emptyHistoryText} />
-              </View>
-            ) : (
-              <ScrollView role="list" aria-label={`Songs heard on ${stationName}`}>
-                {songs.map((song, i) => (
-                  <SongRow
-                    key={`${song.at} ${song.title}`}
-                    song={song}
-                    now={now}
-                    first={i === 0}
-                    onAction={(action) =>
-                      songAction(action, song, stationName, services, setMessage)
-                    }
-                  />
-                ))}
-              </ScrollView>
-            )}
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={onClose} contentStyle={styles.close}>
-              Close
-            </Button>
-          </Dialog.Actions>
-        </View>
-      </Dialog>
-      <MessageBar message={message} onDismiss={() => setMessage(null)} />
-    </>
+    <Dialog
+      visible
+      onDismiss={onClose}
+      testID="recently-played-dialog"
+      style={[styles.dialog, { width: historyDialogWidthFor(window.width) }]}
+    >
+      <View ref={scope} testID="recently-played-content">
+        <Dialog.Title style={styles.title}>Recently played</Dialog.Title>
+        <MyTextWidget
+          text={stationName}
+          textAlign="center"
+          color={theme.colors.onSurfaceVariant}
+          maxLines={1}
+          overflow="ellipsis"
+        />
+        <Dialog.ScrollArea
+          style={[styles.scrollArea, { maxHeight: historyListHeightFor(window.height) }]}
+        >
+          {songs.length === 0 ? (
+            <View style={styles.empty}>
+              <MyTextWidget testID="recently-played-empty" text={emptyHistoryText} />
+            </View>
+          ) : (
+            <ScrollView role="list" aria-label={`Songs heard on ${stationName}`}>
+              {songs.map((song, i) => (
+                <SongRow
+                  key={`${song.at} ${song.title}`}
+                  song={song}
+                  now={now}
+                  first={i === 0}
+                  onAction={(action) => songAction(action, song, stationName, services, setMessage)}
+                />
+              ))}
+            </ScrollView>
+          )}
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          {/* Beside Close rather than over the list: a short window has no room below it. */}
+          <View style={styles.message} aria-live="polite">
+            {message !== null && <MyTextWidget text={message} fontSize={14} />}
+          </View>
+          <Button onPress={onClose} contentStyle={styles.close}>
+            Close
+          </Button>
+        </Dialog.Actions>
+      </View>
+    </Dialog>
   );
+}
+
+/** A short message that goes by itself after a few seconds. */
+function useMessage(): [string | null, (message: string) => void] {
+  const [message, setMessage] = useState<string | null>(null);
+  useEffect(() => {
+    if (message === null) return undefined;
+    const handle = setTimeout(() => setMessage(null), messageMs);
+    return () => clearTimeout(handle);
+  }, [message]);
+  return [message, setMessage];
 }
 
 function SongRow({
@@ -193,4 +203,5 @@ const styles = StyleSheet.create({
   songFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   actions: { flexDirection: 'row' },
   close: { minHeight: 48, minWidth: 64 },
+  message: { flex: 1, paddingLeft: 8 },
 });
