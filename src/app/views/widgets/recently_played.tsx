@@ -15,6 +15,10 @@ import { onDemand } from './on_demand';
 import { usePlatformServices } from './platform_services';
 import { loadRecentlyPlayedDialog } from './recently_played_load';
 
+const buttonWidth = 52;
+/** Below this the name and title need the room more than the symmetry. */
+const centredBandWidth = 360;
+
 const dialog = onDemand(loadRecentlyPlayedDialog, 'recently played');
 
 /**
@@ -33,9 +37,12 @@ function TitleBandWithHistory({ children }: { children: ReactNode }) {
   useBackCloses(open, close);
   const opener = useRef<View>(null);
   const iconColor = getIconColor(useTheme());
+  const [width, setWidth] = useState(0);
   return (
-    <View style={styles.row}>
+    <View style={styles.row} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <SongHistoryRecording />
+      {/* As wide as the button, so that the name stays centred where there is room for both. */}
+      {width >= centredBandWidth && <View style={styles.balance} />}
       {/* A pointer's shortcut; keyboards and screen readers have the labelled button. */}
       <Pressable
         testID="title-band"
@@ -75,5 +82,6 @@ function SongHistoryRecording() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   band: { flex: 1 },
-  button: { marginLeft: 4 },
+  button: { marginLeft: buttonWidth - 48 },
+  balance: { width: buttonWidth },
 });
