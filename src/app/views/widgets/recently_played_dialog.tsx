@@ -7,7 +7,7 @@ import { Button, Dialog, Divider, useTheme } from 'react-native-paper';
 import { useFocusScope } from '../../../platform/focus/focus';
 import { songTimeText } from '../../helpers/song_time';
 import { NowPlayingVM } from '../providers/now_playing_vm';
-import { useModel, useModelValue } from '../providers/provider';
+import { useModelValue } from '../providers/provider';
 import { SongHistoryVM, type Song } from '../providers/song_history_vm';
 import { BarButton } from './bar_button';
 import { AppIcon } from './icon';
@@ -85,7 +85,8 @@ export function RecentlyPlayedDialog({
   const window = useWindowDimensions();
   const theme = useTheme();
   const stationName = station?.title ?? '';
-  const now = Date.now();
+  // Today and yesterday as of the opening.
+  const [now] = useState(Date.now);
   return (
     <Dialog
       visible
