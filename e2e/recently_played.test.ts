@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 
 import { appOrigin } from './fixtures/app';
+import { axeViolations } from './helpers/axe';
 import { expect, openPlaying, panel, saveScreenshot, settled, test } from './helpers/listener';
 
 const sizes = [
@@ -85,6 +86,7 @@ test('three titles pass; the list shows them newest first with their times, afte
   await page.getByTestId('title-band').click();
   await expectList();
   await saveScreenshot(page, 'recently-played');
+  expect(await axeViolations(page), 'axe with the list open').toBe('');
 
   // Copy and share go through the platform; search opens a web search for the title alone.
   const newest = expected[0];
