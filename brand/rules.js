@@ -252,6 +252,9 @@ const optionalSettings = {
     );
     return bad.length === 0 ? null : `${form}; wrong: ${bad.map(([k]) => k).join(', ')}`;
   },
+  // Off only when false: anything else would be taken as on without a word.
+  songHistory: (v) =>
+    typeof v === 'boolean' ? null : 'true or false: whether the app keeps the songs heard',
   // The stream servers the web host may relay; the app would drop a malformed one unseen.
   streamRelayOrigins: (v) => {
     const form =

@@ -122,6 +122,11 @@ describe('a broken brand is refused, naming the file, the key and what it must h
       '"streamRelayOrigins" must hold a list of stream server origins, http(s) and no path (such as "http://stream.example.com:8000"); not one: "http://s.example:8000/play"',
     ],
     [
+      'the song history turned off with text',
+      (b) => b.settings((s) => (s.songHistory = 'false')),
+      '"songHistory" must hold true or false: whether the app keeps the songs heard',
+    ],
+    [
       'no icon',
       (b) => b.remove('icon'),
       "assets/images/<n>_icon.png is missing: the brand's icon, a square PNG picture of at least 1024 × 1024 px",

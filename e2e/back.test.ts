@@ -40,6 +40,12 @@ const overlays: Overlay[] = [
     closeInApp: (page) => page.keyboard.press('Escape'),
   },
   {
+    name: 'the recently played list',
+    open: (page) => panel(page).historyButton.click(),
+    shown: (page) => page.getByRole('heading', { name: 'Recently played' }),
+    closeInApp: (page) => page.keyboard.press('Escape'),
+  },
+  {
     name: 'the menu',
     open: (page) => panel(page).moreButton.click(),
     shown: (page) => page.getByRole('menu', { name: 'More options' }),

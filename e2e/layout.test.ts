@@ -51,6 +51,7 @@ test.describe('layout', () => {
         ['menu button', home.menuButton],
         ['sleep timer button', home.timerButton],
         ['more options', home.moreButton],
+        ['recently played', home.historyButton],
         ['station', home.carouselPage('Demo Radio')],
         ['station name', home.stationName],
         ['previous', home.previous],

@@ -66,6 +66,7 @@ export function panel(page: Page) {
     menuButton: page.getByRole('button', { name: 'Open navigation menu' }),
     timerButton: page.getByRole('button', { name: 'Sleep timer' }),
     moreButton: page.getByRole('button', { name: 'More options' }),
+    historyButton: page.getByRole('button', { name: 'Recently played', exact: true }),
     drawer: page.getByTestId('nav-drawer'),
   };
 }

@@ -11,6 +11,9 @@ import { GlobalVM } from './views/providers/global_vm';
 import { NowPlayingVM } from './views/providers/now_playing_vm';
 import { MultiModelProvider, type ProviderEntry } from './views/providers/provider';
 import { SleepTimerProvider } from './views/providers/sleep_timer_vm';
+import { SongHistoryVM } from './views/providers/song_history_vm';
+import { locator } from './locator';
+import { AppPreferences } from './services/app_pref';
 import { appTheme } from './views/widgets/app_theme';
 import { paperSettings } from './views/widgets/paper_settings';
 import { usePlatformServices } from './views/widgets/platform_services';
@@ -19,6 +22,7 @@ const appModels: readonly ProviderEntry[] = [
   { type: GlobalVM, create: () => new GlobalVM() },
   { type: SleepTimerProvider, create: () => new SleepTimerProvider() },
   { type: NowPlayingVM, create: () => new NowPlayingVM() },
+  { type: SongHistoryVM, create: () => new SongHistoryVM(locator.get(AppPreferences)) },
 ];
 
 /** The root: the app-wide models, each made at its first lookup and disposed with the root. */

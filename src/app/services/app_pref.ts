@@ -238,4 +238,12 @@ export class AppPreferences {
   getBool(key: string): boolean | null {
     return this._store.getBool(key);
   }
+
+  getString(key: string): string | null {
+    return this._store.getString(key);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this._store.setString(key, value);
+  }
 }

@@ -11,6 +11,7 @@ const empty = {
   androidGoogleServicesFile: null,
   streamRelayOrigins: [],
   colors: { primary: '#D0BCFF', drawer: '#669933' },
+  songHistory: true,
 };
 
 const firebase = { apiKey: 'k', projectId: 'p', appId: 'a' };
@@ -27,6 +28,7 @@ describe('parseBuildSettings', () => {
       androidGoogleServicesFile: './google-services.json',
       streamRelayOrigins: ['http://stream.x.example:8000', 'https://edge.x.example'],
       colors: { primary: '#112233', drawer: '#AABBCC' },
+      songHistory: false,
     };
     expect(parseBuildSettings(raw)).toEqual({
       ...raw,
@@ -63,6 +65,7 @@ describe('parseBuildSettings', () => {
         androidGoogleServicesFile: '',
         streamRelayOrigins: 'http://x.example',
         colors: { primary: 'red', drawer: 5 },
+        songHistory: 'no',
       },
     ],
     ['Firebase settings without an app id', { firebaseWeb: { apiKey: 'k', projectId: 'p' } }],

@@ -30,6 +30,8 @@ export interface BuildSettings {
   streamRelayOrigins: string[];
   /** The brand's colours, "#rrggbb"; the build fills in those its settings leave out. */
   colors: BrandColors;
+  /** Whether the app keeps the songs heard and shows them ("Recently played"); on unless off. */
+  songHistory: boolean;
 }
 
 export interface BrandColors {

@@ -74,5 +74,6 @@ export function parseBuildSettings(raw: unknown): BuildSettings {
     androidGoogleServicesFile: nonEmptyText(source, 'androidGoogleServicesFile'),
     streamRelayOrigins: origins(source.streamRelayOrigins),
     colors: colors(source.colors),
+    songHistory: source.songHistory !== false,
   };
 }

@@ -2,7 +2,7 @@ import type { PreferencesStore, PreferencesStoreProvider } from './index';
 
 /** An in-memory store; `values` may be filled before a test opens it. */
 export class FakePreferencesStore implements PreferencesStore {
-  readonly values = new Map<string, number | boolean>();
+  readonly values = new Map<string, number | boolean | string>();
 
   getInt(key: string): number | null {
     const value = this.values.get(key);
@@ -15,6 +15,15 @@ export class FakePreferencesStore implements PreferencesStore {
   }
 
   async setInt(key: string, value: number): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  getString(key: string): string | null {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);
   }
 }

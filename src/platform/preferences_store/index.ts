@@ -8,6 +8,9 @@ export interface PreferencesStore {
   /** The boolean under `key`, or null when there is none. */
   getBool(key: string): boolean | null;
   setInt(key: string, value: number): Promise<void>;
+  /** The text under `key`, or null when there is none. */
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<void>;
 }
 
 export interface PreferencesStoreProvider {

@@ -19,7 +19,17 @@ describe('AsyncStoragePreferences', () => {
     expect((await AsyncStoragePreferences.open()).getInt('sleepAlaramExact')).toBe(-1);
   });
 
+  test('a text is readable at once and after reopening', async () => {
+    const store = await AsyncStoragePreferences.open();
+    const saved = store.setString('songHistory', '[{"title":"a"}]');
+    expect(store.getString('songHistory')).toBe('[{"title":"a"}]');
+    await saved;
+    expect((await AsyncStoragePreferences.open()).getString('songHistory')).toBe('[{"title":"a"}]');
+  });
+
   test.each([
+    ['a text read as an integer', '"5"', 'getInt'],
+    ['an integer read as a text', '5', 'getString'],
     ['a boolean read as an integer', 'true', 'getInt'],
     ['an integer read as a boolean', '5', 'getBool'],
     ['a fraction read as an integer', '1.5', 'getInt'],

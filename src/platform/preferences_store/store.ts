@@ -54,6 +54,16 @@ export class AsyncStoragePreferences implements PreferencesStore {
     this.values.set(key, value);
     await this.storage.setItem(keyPrefix + key, JSON.stringify(value));
   }
+
+  getString(key: string): string | null {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    await this.storage.setItem(keyPrefix + key, JSON.stringify(value));
+  }
 }
 
 export const preferencesStoreProvider = {

@@ -3,13 +3,12 @@ import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { icyTitleCleanUp } from '../../helpers/media_utilities';
-import { Utilities } from '../../helpers/utils';
-import type { MediaItem, PlaybackState } from '../../../platform/media_session/types';
+import type { MediaItem } from '../../../platform/media_session/types';
 import { AudioProcessingState } from '../../../platform/media_session/types';
 import { GlobalVM } from '../providers/global_vm';
 import { NowPlayingVM } from '../providers/now_playing_vm';
 import { useModel, useModelValue } from '../providers/provider';
+import { shownSongTitle, type ShownTitleSource } from '../providers/song_history_recorder';
 import { MyAppBar } from './appbar';
 import { BusyRing } from './busy_ring';
 import { MediaButtonBar } from './button_bar';
@@ -18,6 +17,7 @@ import { red300 } from './colors';
 import { getIconColor, isBusy, isPlaying, playerState } from './detail_helpers';
 import { colourOf } from './logo_fallback';
 import { NavDrawer, NavDrawerFrame } from './nav_drawer';
+import { TitleBand } from './recently_played';
 import { MyTextWidget, type MyTextWidgetProps } from './my_text_widget';
 import { sleepEndText, useSleepEnd } from './sleep_end';
 import { StationCarousel } from './station_carousel';
@@ -41,14 +41,11 @@ export const readableWidth = 560;
 
 /** What the subtitle band shows; the first match wins. */
 export function subtitleText(
-  model: Pick<NowPlayingVM, 'icyMetadata' | 'catalogueUnavailable' | 'playerQueue'> & {
-    playerState: Pick<PlaybackState, 'processingState'> | null;
-  },
+  model: ShownTitleSource,
   global: Pick<GlobalVM, 'isOnline'>,
   iconColor: string,
   sleepEnded = false,
 ): MyTextWidgetProps | null {
-  const title = icyTitleCleanUp(model.icyMetadata?.info?.title);
   if (!global.isOnline) {
     return { text: 'No Internet', fontSize: 18, fontWeight: 'bold', color: red300 };
   }
@@ -59,7 +56,8 @@ export function subtitleText(
   if (model.catalogueUnavailable || model.playerQueue.length === 0) {
     return { text: 'No stations available', fontSize: 14, color: red300 };
   }
-  if (Utilities.isNotNullOrEmpty(title)) {
+  const title = shownSongTitle(model, global);
+  if (title !== null) {
     return { text: title, fontSize: 14, color: iconColor, maxLines: 2, overflow: 'ellipsis' };
   }
   return null;
@@ -261,10 +259,12 @@ export function DetailWidget() {
                   screen readers hear them as they change. */}
               <View style={styles.nowPlayingRow}>
                 <View testID="now-playing" style={styles.nowPlaying} aria-live="polite">
-                  <StationName color={iconColor} />
-                  <View style={styles.subtitleBand}>
-                    <Subtitle color={iconColor} />
-                  </View>
+                  <TitleBand>
+                    <StationName color={iconColor} />
+                    <View style={styles.subtitleBand}>
+                      <Subtitle color={iconColor} />
+                    </View>
+                  </TitleBand>
                 </View>
               </View>
               <MediaButtonBar />

@@ -3,10 +3,14 @@
 // of the whole family; a unit test checks these against the family's own table.
 export const iconGlyphs = {
   close: 0xe5cd,
+  'content-copy': 0xe14d,
+  history: 0xe889,
   menu: 0xe5d2,
   'more-vert': 0xe5d4,
   'pause-circle-filled': 0xe035,
   'play-circle-filled': 0xe038,
+  search: 0xe8b6,
+  share: 0xe80d,
   'skip-next': 0xe044,
   'skip-previous': 0xe045,
   timer: 0xe425,

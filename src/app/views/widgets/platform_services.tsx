@@ -8,6 +8,8 @@ import type { AudioServiceClient } from '../../../platform/media_session';
 import { audioServiceClient } from '../../../platform/media_session/service';
 import type { MobileAdsLayer } from '../../../platform/mobile_ads';
 import { mobileAds } from '../../../platform/mobile_ads/ads';
+import type { Clipboard } from '../../../platform/clipboard';
+import { clipboard } from '../../../platform/clipboard/clipboard';
 import type { ShareSheet } from '../../../platform/share';
 import { shareSheet } from '../../../platform/share/share';
 import type { StoreLauncher } from '../../../platform/store_launcher';
@@ -19,6 +21,7 @@ import { urlLauncher } from '../../../platform/url_launcher/launcher';
 export interface PlatformServices {
   storeLauncher: StoreLauncher;
   shareSheet: ShareSheet;
+  clipboard: Clipboard;
   urlLauncher: UrlLauncher;
   batteryOptimization: BatteryOptimization;
   mobileAds: MobileAdsLayer;
@@ -30,6 +33,7 @@ export interface PlatformServices {
 export const defaultPlatformServices: PlatformServices = {
   storeLauncher,
   shareSheet,
+  clipboard,
   urlLauncher,
   batteryOptimization,
   mobileAds,

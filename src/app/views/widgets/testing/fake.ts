@@ -13,6 +13,8 @@ import {
 import { createFakeBatteryOptimization } from '../../../../platform/battery_optimization/fake';
 import type { BuildSettings } from '../../../../platform/build_settings';
 import { createFakeMobileAds } from '../../../../platform/mobile_ads/fake';
+import { createFakeClipboard } from '../../../../platform/clipboard/fake';
+import { FakePreferencesStore } from '../../../../platform/preferences_store/fake';
 import { createFakeShareSheet } from '../../../../platform/share/fake';
 import { createFakeStoreLauncher } from '../../../../platform/store_launcher/fake';
 import { createFakeUrlLauncher } from '../../../../platform/url_launcher/fake';
@@ -23,6 +25,7 @@ import { NowPlayingVM, type JumpOptions } from '../../providers/now_playing_vm';
 import { PageController } from '../../providers/page_controller';
 import { ModelValueProvider } from '../../providers/provider';
 import { SleepTimerProvider } from '../../providers/sleep_timer_vm';
+import { SongHistoryVM } from '../../providers/song_history_vm';
 import { appTheme } from '../app_theme';
 import { PlatformServicesProvider, type PlatformServices } from '../platform_services';
 
@@ -161,11 +164,13 @@ export function fakePlatformServices(settings: Partial<BuildSettings> = {}) {
     androidGoogleServicesFile: null,
     streamRelayOrigins: [],
     colors: { primary: '#D0BCFF', drawer: '#669933' },
+    songHistory: true,
     ...settings,
   };
   return {
     storeLauncher: createFakeStoreLauncher(),
     shareSheet: createFakeShareSheet(),
+    clipboard: createFakeClipboard(),
     urlLauncher: createFakeUrlLauncher(),
     batteryOptimization: createFakeBatteryOptimization(true),
     mobileAds: createFakeMobileAds(),
@@ -181,6 +186,7 @@ export interface ScreenFixture {
   nowPlaying: FakeNowPlayingVM;
   global: FakeGlobalVM;
   sleepTimer: FakeSleepTimerProvider;
+  songHistory: SongHistoryVM;
   services: ReturnType<typeof fakePlatformServices>;
 }
 
@@ -189,6 +195,7 @@ export function screenFixture(queue: MediaItem[] = []): ScreenFixture {
     nowPlaying: new FakeNowPlayingVM(queue),
     global: new FakeGlobalVM(),
     sleepTimer: new FakeSleepTimerProvider(),
+    songHistory: new SongHistoryVM(new FakePreferencesStore()),
     services: fakePlatformServices(),
   };
 }
@@ -200,6 +207,7 @@ export function renderScreen(ui: ReactElement, fixture: ScreenFixture) {
     { type: NowPlayingVM, value: fixture.nowPlaying },
     { type: SleepTimerProvider, value: fixture.sleepTimer },
     { type: GlobalVM, value: fixture.global },
+    { type: SongHistoryVM, value: fixture.songHistory },
   ].reduce<ReactElement>(
     (inner, { type, value }) =>
       createElement(ModelValueProvider, { type, value: value as never } as ValueProps, inner),
