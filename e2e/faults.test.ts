@@ -71,8 +71,21 @@ test.describe('faults', () => {
 
     // The taps go where a finger would, at the button's place, without waiting for the app. An
     // interstitial that the station changes bring up is closed at once, as a listener would,
-    // and the tap it swallowed is made again.
+    // and the tap it swallowed is made again. One that comes up while taps are still on their way
+    // takes those taps itself, as it would a finger's: the page counts the taps that reached Next.
     const box = (await home.next.boundingBox())!;
+    await page.evaluate(() => {
+      const counted = window as unknown as { nextTaps: number };
+      counted.nextTaps = 0;
+      document.addEventListener(
+        'click',
+        (event) => {
+          const target = event.target as Element | null;
+          if (target?.closest('[aria-label="Next"]')) counted.nextTaps++;
+        },
+        true,
+      );
+    });
     const adClose = () =>
       page.evaluate(() => {
         const close = document.querySelector('[aria-label="Close advertisement"]');
@@ -81,32 +94,39 @@ test.describe('faults', () => {
       });
     const startedAt = Date.now();
     let adsClosed = 0;
-    for (let taps = 0; taps < 100;) {
+    const closeAd = async () => {
       const close = await adClose();
-      if (close) {
-        await page.mouse.click(close.x, close.y);
-        adsClosed++;
-        continue;
-      }
+      if (!close) return false;
+      await page.mouse.click(close.x, close.y);
+      adsClosed++;
+      return true;
+    };
+    for (let taps = 0; taps < 100;) {
+      if (await closeAd()) continue;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       taps++;
     }
     const tapsTookMs = Date.now() - startedAt;
-    await expect.poll(adClose).toBeNull();
+    // The last changes may still bring one up once the app has caught up with the taps.
+    await expect
+      .poll(async () => (await closeAd()) || (await adClose()) !== null, { intervals: [500] })
+      .toBe(false);
+    const reached = await page.evaluate(() => (window as unknown as { nextTaps: number }).nextTaps);
     test.info().annotations.push({
       type: 'taps',
-      description: `100 taps and ${adsClosed} closed interstitials in ${tapsTookMs} ms`,
+      description: `100 taps (${reached} on Next) and ${adsClosed} closed interstitials in ${tapsTookMs} ms`,
     });
 
-    // The queue wraps: 100 steps on from the second of three stations lands on the third.
-    const target = stations[(1 + 100) % stations.length].name;
+    // The queue wraps: each step on from the second of three stations.
+    const target = stations[(1 + reached) % stations.length].name;
+    const slug = demoSlugs[(1 + reached) % stations.length];
     await expect(home.stationName).toHaveText(target);
     await expectPlaying(page, icecast, target);
     // Still answering: a pause and a play go through at once.
     await home.pause.click();
     await expect(home.play).toBeVisible();
-    await expectOnlyListener(icecast, demoSlugs[2]);
-    await icecast.waitForListeners(demoSlugs[2], 0);
+    await expectOnlyListener(icecast, slug);
+    await icecast.waitForListeners(slug, 0);
     await home.play.click();
     await expectPlaying(page, icecast, target);
     expect(errors).toEqual([]);

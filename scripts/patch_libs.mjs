@@ -26,6 +26,9 @@
 //   (the app bar's "More options") on a page where the listener had focused nothing. And a
 //   closing animation that ends, or is cut short, once the menu is to be shown again no longer
 //   unmounts it: a tap that opened the menu while the mount's closing still ran left it closed.
+//   Nor does an opening that is still measuring the menu when it is closed again (an Escape or a
+//   tap outside right after the tap that opened it) go on to show it: its animation cut the
+//   closing one short, and the menu stayed on the screen, open while the app held it closed.
 // - react-native-web warns once per page that the native animation driver is missing whenever a
 //   component asks for it, as the toolkit's menu and dialog do. A browser has no such driver by
 //   design and the JavaScript animation it falls back to is the web's own path, so the warning
@@ -121,6 +124,14 @@ const patches = [
       [
         'prevRendered.current = false;\n      focusFirstDOMNode(anchorRef.current);',
         'const wasShown = prevRendered.current;\n      prevRendered.current = false;\n      if (wasShown) focusFirstDOMNode(anchorRef.current);',
+      ],
+      [
+        '    setLeft(anchorLayoutResult.x);',
+        '    if (!prevVisible.current) return;\n    setLeft(anchorLayoutResult.x);',
+      ],
+      [
+        '    requestAnimationFrame(() => {\n      const',
+        '    requestAnimationFrame(() => {\n      if (!prevVisible.current) return;\n      const',
       ],
     ],
   })),
