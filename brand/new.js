@@ -76,7 +76,10 @@ Next:
               npx tsx server/web_host.ts --dist dist/${name}
   5. Android: APP_FLAVOR=${name} npx expo prebuild --platform android --clean
               npm run check:android                  (prebuilds and checks every flavor)
-A build of an incomplete brand stops with the file and key to mend.`;
+A build of an incomplete brand stops with the file and key to mend. Until the demo's values
+are all replaced, builds warn of them and a release build refuses them; to list them:
+              npx tsx server/web_build.ts --flavor ${name} --release
+The release checklist is docs/release.md.`;
 }
 
 async function newBrand(name, root = projectRoot) {

@@ -81,13 +81,137 @@ function webAddress(value, protocols) {
 
 const shown = (value) => (value === undefined ? 'nothing' : JSON.stringify(value));
 
+/**
+ * Where JSON text first breaks the grammar: JSON.parse names a position only for some errors,
+ * and not the same way in every Node version.
+ */
+function jsonErrorPosition(text) {
+  let i = 0;
+  const fail = () => {
+    throw i;
+  };
+  const space = () => {
+    while (i < text.length && ' \t\n\r'.includes(text[i])) i++;
+  };
+  const literal = (word) => (text.startsWith(word, i) ? (i += word.length) : fail());
+  const string = () => {
+    if (text[i] !== '"') fail();
+    for (i++; i < text.length && text[i] !== '"'; i++) {
+      if (text.charCodeAt(i) < 0x20) fail();
+      if (text[i] === '\\') {
+        i++;
+        if (text[i] === 'u' && /^[0-9a-fA-F]{4}$/.test(text.slice(i + 1, i + 5))) i += 4;
+        else if (!'"\\/bfnrt'.includes(text[i] ?? 'x')) fail();
+      }
+    }
+    if (i >= text.length) fail();
+    i++;
+  };
+  const number = () => {
+    const match = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(i));
+    if (!match) fail();
+    i += match[0].length;
+  };
+  const list = (close, item) => {
+    i++;
+    space();
+    if (text[i] === close) return void i++;
+    for (;;) {
+      item();
+      space();
+      if (text[i] === close) return void i++;
+      if (text[i] !== ',') fail();
+      i++;
+      space();
+    }
+  };
+  const value = () => {
+    space();
+    const c = text[i];
+    if (c === '{') {
+      list('}', () => {
+        string();
+        space();
+        if (text[i] !== ':') fail();
+        i++;
+        value();
+      });
+    } else if (c === '[') list(']', value);
+    else if (c === '"') string();
+    else if (c === 't') literal('true');
+    else if (c === 'f') literal('false');
+    else if (c === 'n') literal('null');
+    else number();
+  };
+  try {
+    value();
+    space();
+    return i < text.length ? i : null;
+  } catch (position) {
+    return position;
+  }
+}
+
+/** Why JSON.parse refused a text, without the position and the quoted text it may add. */
+function parseReason(error) {
+  return error.message
+    .replace(/, \S*".*is not valid JSON$/s, '')
+    .replace(/\s+(in|after) JSON at position \d+( \(line \d+ column \d+\))?/, '');
+}
+
+/** "line 3, column 7" of `position` in `text`, both counted from 1. */
+function lineAndColumn(text, position) {
+  const before = text.slice(0, position).split('\n');
+  return `line ${before.length}, column ${before[before.length - 1].length + 1}`;
+}
+
+/**
+ * The station of a list's JSON text that `position` falls in, and its key: what a maker looks
+ * for, as the list is one long string in the table.
+ */
+function stationAt(text, position) {
+  let depth = 0;
+  let station = 0;
+  let key = null;
+  let inStation = false;
+  let expectKey = false;
+  const startStation = () => {
+    [station, inStation, key] = [station + 1, true, null];
+  };
+  for (let i = 0; i < position; i++) {
+    const c = text[i];
+    if (/\s/.test(c)) continue;
+    if (depth === 1 && !inStation && c !== ']' && c !== ',') startStation();
+    if (c === '"') {
+      let end = i + 1;
+      while (end < text.length && text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      if (depth === 2 && expectKey) key = text.slice(i + 1, end);
+      expectKey = false;
+      i = end;
+    } else if (c === '[' || c === '{') {
+      depth++;
+      expectKey = c === '{' && depth === 2;
+    } else if (c === ']' || c === '}') {
+      depth--;
+      if (depth === 1) key = null;
+    } else if (c === ',') {
+      if (depth === 1) inStation = false;
+      expectKey = depth === 2;
+    }
+  }
+  if (station === 0) return 'before its first station';
+  if (depth <= 0) return 'after its end';
+  if (!inStation || (depth === 1 && key === null)) return `after station ${station}`;
+  return `in station ${station}${key === null ? '' : `, at "${key}"`}`;
+}
 /** Problems of one station list's text; `least` stations at the minimum. */
 function stationListProblems(text, least) {
   let list;
   try {
     list = JSON.parse(text);
   } catch (error) {
-    return [`JSON text of a list of stations; it does not parse (${error.message})`];
+    const where = stationAt(text, jsonErrorPosition(text) ?? text.length);
+    return [`JSON text of a list of stations; it does not parse ${where}: ${parseReason(error)}`];
   }
   if (!Array.isArray(list)) return ['JSON text of a list (an array) of stations'];
   if (list.length < least) {
@@ -145,13 +269,17 @@ function readJson(root, file, problems) {
     problems.push({ file, message: 'is missing' });
     return null;
   }
+  const text = fs.readFileSync(full, 'utf8');
+  let value;
   try {
-    const value = JSON.parse(fs.readFileSync(full, 'utf8'));
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value;
-    problems.push({ file, message: 'must hold one JSON object' });
+    value = JSON.parse(text);
   } catch (error) {
-    problems.push({ file, message: `is not JSON (${error.message})` });
+    const where = lineAndColumn(text, jsonErrorPosition(text) ?? text.length);
+    problems.push({ file, message: `is not JSON: ${where}: ${parseReason(error)}` });
+    return null;
   }
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value;
+  problems.push({ file, message: 'must hold one JSON object' });
   return null;
 }
 
@@ -350,6 +478,173 @@ class BrandError extends Error {
   }
 }
 
+// The ad network's published sample account: its ids show test ads and earn nothing.
+const testAdAccount = '3940256099942544';
+
+/** Hosts that name no real site: the local machine and the names kept for examples. */
+function placeholderHost(address) {
+  let host;
+  try {
+    host = new URL(address).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return (
+    /^(localhost|127(\.\d{1,3}){3}|\[::1\]|0\.0\.0\.0)$/.test(host) ||
+    /(^|\.)example\.(com|net|org)$/.test(host) ||
+    /\.(example|test|invalid|localhost)$/.test(host)
+  );
+}
+
+const examplePackage = (id) => typeof id === 'string' && /^com\.example(\.|$)/.test(id);
+
+/**
+ * What a brand still holds of the demo (or of brand:new's stand-ins) that must not reach a store
+ * or a public web host: the demo's pages, the ad network's test ids, example packages and
+ * addresses. Each names its file and key and what to put there; empty for a brand ready for
+ * release. Only a sound brand is asked (`checkBrand` first).
+ */
+function releaseProblems(name, root = projectRoot) {
+  const files = brandFiles(name);
+  const read = (file) => {
+    try {
+      return JSON.parse(fs.readFileSync(path.join(root, file), 'utf8'));
+    } catch {
+      return {};
+    }
+  };
+  const table = read(files.table);
+  const settings = read(files.settings);
+  const demo = read(brandFiles('demo').settings);
+  const problems = [];
+  const add = (file, key, message) => problems.push({ file, key, message });
+
+  for (const key of ['admobAppId', 'admobBanner', 'admobInterstitial']) {
+    if (String(table[key]).startsWith(`ca-app-pub-${testAdAccount}`)) {
+      add(
+        files.table,
+        key,
+        `is the ad network's published test id (account ${testAdAccount}, test ads only): put the ${key === 'admobAppId' ? 'app id' : 'ad unit id'} from the brand's own AdMob account there`,
+      );
+    }
+  }
+  if (examplePackage(table.packageName)) {
+    add(
+      files.table,
+      'packageName',
+      `is an example package (${table.packageName}): put the brand's own application id there; it cannot change after the first upload`,
+    );
+  }
+  if (placeholderHost(table.website)) {
+    add(
+      files.table,
+      'website',
+      `is an example address (${table.website}): put the https: address of the app's page on the maker's web site there`,
+    );
+  }
+  for (const key of ['json', 'drawerlist']) {
+    let list = [];
+    try {
+      list = JSON.parse(table[key]);
+    } catch {
+      // checkBrand names it.
+    }
+    const stand = list
+      .map((station, i) =>
+        placeholderHost(station.url) || placeholderHost(station.image) ? i + 1 : 0,
+      )
+      .filter(Boolean);
+    if (stand.length > 0) {
+      add(
+        files.table,
+        key,
+        `holds stations on this machine or an example host (station ${stand.join(', ')}): put the brand's own stream and logo addresses there`,
+      );
+    }
+  }
+
+  const privacy = settings.privacyPolicyUrl;
+  if (privacy === demo.privacyPolicyUrl || placeholderHost(privacy)) {
+    add(
+      files.settings,
+      'privacyPolicyUrl',
+      `is ${privacy === demo.privacyPolicyUrl ? "the demo's privacy page, which says it is a demonstration build" : 'an example address'} (${privacy}): put the https: address of the brand's own privacy policy there`,
+    );
+  } else if (String(privacy).startsWith('http:')) {
+    add(
+      files.settings,
+      'privacyPolicyUrl',
+      `is a plain http: address (${privacy}), which stores refuse for a privacy policy: put its https: address there`,
+    );
+  }
+  const video = settings.sleepTimerVideoUrl;
+  if (video === demo.sleepTimerVideoUrl || placeholderHost(video)) {
+    add(
+      files.settings,
+      'sleepTimerVideoUrl',
+      `is ${video === demo.sleepTimerVideoUrl ? "the demo's video page" : 'an example address'} (${video}): put the address of the brand's battery-optimisation video there`,
+    );
+  }
+  if (examplePackage(settings.mainAppPackage) || settings.mainAppPackage === demo.mainAppPackage) {
+    add(
+      files.settings,
+      'mainAppPackage',
+      `is the example main app (${settings.mainAppPackage}): put the store package of the maker's main app there`,
+    );
+  }
+  if (name !== 'demo' && settings.mainAppName === demo.mainAppName) {
+    add(
+      files.settings,
+      'mainAppName',
+      `is the demo's (${JSON.stringify(settings.mainAppName)}): put the name of the maker's main app there`,
+    );
+  }
+  return problems;
+}
+
+const releaseCommands = 'the web build with --release, expo prebuild with APP_RELEASE=1';
+
+class BrandNotReleasableError extends Error {
+  constructor(name, problems) {
+    super(
+      `The brand "${name}" is not ready for release; replace what it holds of the demo:\n` +
+        problems.map((p) => `  - ${describeProblem(p)}`).join('\n'),
+    );
+    // The name Expo's CLI prints without a stack trace, so the list is shown once.
+    this.name = 'ConfigError';
+    this.problems = problems;
+  }
+}
+
+/**
+ * The gate of every build of a sound brand: a release build (${releaseCommands}) stops at the
+ * first demo leftover with one message naming them all; a development build warns once per
+ * build, however many processes read the config, and goes on. The demo itself is nothing but
+ * demo values, so its development builds say nothing.
+ */
+function checkRelease(name, { release, warn = console.warn, root = projectRoot }) {
+  const problems = releaseProblems(name, root);
+  if (problems.length === 0) return problems;
+  if (release) throw new BrandNotReleasableError(name, problems);
+  const marker = `brand:${name}`;
+  const warned = (process.env.BRAND_LEFTOVERS_WARNED ?? '').split(',').filter(Boolean);
+  if (warned.includes(marker)) return problems;
+  if (name !== 'demo') {
+    warn(
+      `The brand "${name}" still holds demo values; this development build goes on, a release build (${releaseCommands}) stops:\n` +
+        problems.map((p) => `  - ${describeProblem(p)}`).join('\n'),
+    );
+  }
+  // Child processes (the bundler, its workers) inherit the mark and stay quiet.
+  process.env.BRAND_LEFTOVERS_WARNED = [...warned, marker].join(',');
+  return problems;
+}
+
+/** Whether a build is a release build: APP_RELEASE=1 (or "true"). */
+function isReleaseBuild(env = process.env) {
+  return env.APP_RELEASE === '1' || env.APP_RELEASE === 'true';
+}
+
 /** The sound brand's table, settings (colours filled in) and icon path; else a BrandError. */
 function loadBrand(name, root = projectRoot) {
   const problems = checkBrand(name, root);
@@ -381,4 +676,8 @@ module.exports = {
   describeProblem,
   loadBrand,
   BrandError,
+  releaseProblems,
+  checkRelease,
+  isReleaseBuild,
+  BrandNotReleasableError,
 };

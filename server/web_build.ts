@@ -11,7 +11,7 @@ import { appConfigVersion } from './app_version';
 import { finishExport } from './web_finish';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { checkBrand, BrandError } = require('../brand/rules');
+const { checkBrand, checkRelease, isReleaseBuild, BrandError } = require('../brand/rules');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { defaultFlavor } = require('../flavor');
 
@@ -185,6 +185,9 @@ export async function ensureWebBuild(options: {
   log?: (line: string) => void;
   /** Keeps the bundler's output back unless it fails. */
   quiet?: boolean;
+  /** A release build refuses the demo's leftovers (default: APP_RELEASE); others warn of them. */
+  release?: boolean;
+  warn?: (text: string) => void;
 }): Promise<'fresh' | 'built'> {
   const outDir = path.resolve(options.outDir);
   const log = options.log ?? console.log;
@@ -200,6 +203,8 @@ export async function ensureWebBuild(options: {
   // Before the bundler, whose output would bury the one message that says what to mend.
   const problems = checkBrand(options.flavor);
   if (problems.length > 0) throw new BrandError(options.flavor, problems);
+  const release = options.release ?? isReleaseBuild();
+  checkRelease(options.flavor, { release, warn: options.warn });
   if (!options.force && isBuildFresh(variant, outDir)) return 'fresh';
 
   const sourcesMtimeMs = newestMtimeMs(buildInputs);
@@ -210,7 +215,13 @@ export async function ensureWebBuild(options: {
   // shared one would hand this export the config of whichever export filled it first.
   const cacheRoot = path.join(os.tmpdir(), 'radio-web-build', digest);
   await fs.mkdir(cacheRoot, { recursive: true });
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheRoot };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    TMPDIR: cacheRoot,
+    APP_RELEASE: release ? '1' : '',
+  };
   for (const [key, value] of Object.entries(variantEnv(variant))) {
     if (value === null) delete env[key];
     else env[key] = value;
@@ -284,6 +295,7 @@ if (require.main === module) {
     dev: args.includes('--dev'),
     baseUrl: value('--base', process.env.WEB_BASE_URL ?? '/'),
     force: !args.includes('--if-stale'),
+    release: args.includes('--release') || undefined,
   }).then((result) => {
     const where = path.relative(process.cwd(), outDir) || '.';
     console.log(
