@@ -626,9 +626,8 @@ function checkRelease(name, { release, warn = console.warn, root = projectRoot }
   const problems = releaseProblems(name, root);
   if (problems.length === 0) return problems;
   if (release) throw new BrandNotReleasableError(name, problems);
-  const marker = `brand:${name}`;
-  const warned = (process.env.BRAND_LEFTOVERS_WARNED ?? '').split(',').filter(Boolean);
-  if (warned.includes(marker)) return problems;
+  const mark = warnedEnv(name);
+  if (mark[warnedVariable] === process.env[warnedVariable]) return problems;
   if (name !== 'demo') {
     warn(
       `The brand "${name}" still holds demo values; this development build goes on, a release build (${releaseCommands}) stops:\n` +
@@ -636,8 +635,17 @@ function checkRelease(name, { release, warn = console.warn, root = projectRoot }
     );
   }
   // Child processes (the bundler, its workers) inherit the mark and stay quiet.
-  process.env.BRAND_LEFTOVERS_WARNED = [...warned, marker].join(',');
+  Object.assign(process.env, mark);
   return problems;
+}
+
+const warnedVariable = 'BRAND_LEFTOVERS_WARNED';
+
+/** The environment that tells the config reads of a build that `name`'s leftovers are told. */
+function warnedEnv(name, env = process.env) {
+  const marks = new Set((env[warnedVariable] ?? '').split(',').filter(Boolean));
+  marks.add(`brand:${name}`);
+  return { [warnedVariable]: [...marks].join(',') };
 }
 
 /** Whether a build is a release build: APP_RELEASE=1 (or "true"). */
@@ -678,6 +686,7 @@ module.exports = {
   BrandError,
   releaseProblems,
   checkRelease,
+  warnedEnv,
   isReleaseBuild,
   BrandNotReleasableError,
 };

@@ -11,7 +11,8 @@ import { appConfigVersion } from './app_version';
 import { finishExport } from './web_finish';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { checkBrand, checkRelease, isReleaseBuild, BrandError } = require('../brand/rules');
+const rules = require('../brand/rules');
+const { checkBrand, checkRelease, isReleaseBuild, warnedEnv, BrandError } = rules;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { defaultFlavor } = require('../flavor');
 
@@ -82,6 +83,8 @@ function withEnv<T>(values: Record<string, string | null>, read: () => T): T {
 
 function variantEnv(variant: WebBuildVariant): Record<string, string | null> {
   return {
+    // The build itself tells of the brand's demo leftovers; the config reads beneath it do not.
+    ...warnedEnv(variant.flavor),
     APP_FLAVOR: variant.flavor,
     FIREBASE_WEB_CONFIG: variant.firebaseWebConfig,
     WEB_BASE_URL: variant.baseUrl,
