@@ -371,14 +371,17 @@ function settingsRules(root) {
 /** Keys a settings file may hold besides the required ones. */
 const optionalSettings = {
   colors: (v) => {
-    const form = `an object of colours "#rrggbb": ${Object.keys(defaultColors)
-      .map((k) => `"${k}"`)
-      .join(', ')}`;
+    const form = 'an object of colours "#rrggbb" by role (brand/default_colors.json names them)';
     if (typeof v !== 'object' || v === null || Array.isArray(v)) return form;
+    const unknown = Object.keys(v).filter((k) => !(k in defaultColors));
     const bad = Object.entries(v).filter(
-      ([k, c]) => !(k in defaultColors) || typeof c !== 'string' || !colorPattern.test(c),
+      ([k, c]) => k in defaultColors && (typeof c !== 'string' || !colorPattern.test(c)),
     );
-    return bad.length === 0 ? null : `${form}; wrong: ${bad.map(([k]) => k).join(', ')}`;
+    const wrong = [
+      ...bad.map(([k, c]) => `"${k}" is ${shown(c)}`),
+      ...unknown.map((k) => `"${k}" is no role the app draws`),
+    ];
+    return wrong.length === 0 ? null : `${form}; ${wrong.join(', ')}`;
   },
   // The stream servers the web host may relay; the app would drop a malformed one unseen.
   streamRelayOrigins: (v) => {

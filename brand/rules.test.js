@@ -4,7 +4,7 @@ const os = require('os');
 const path = require('path');
 
 const { shapePng } = require('../jest/png');
-const { newBrand } = require('./new');
+const { newBrand, readableOn } = require('./new');
 const {
   BrandError,
   BrandNotReleasableError,
@@ -74,9 +74,10 @@ describe('a broken brand is refused, naming the file, the key and what it must h
   test('a copy of the demo with its own icon is sound, colours filled in', () => {
     const name = brand(() => {});
     expect(checkBrand(name, root)).toEqual([]);
-    expect(loadBrand(name, root).settings.colors).toEqual({
+    expect(loadBrand(name, root).settings.colors).toMatchObject({
       primary: '#D0BCFF',
       drawer: '#2B5FA8',
+      busyRing: '#669933',
     });
   });
 
@@ -122,8 +123,8 @@ describe('a broken brand is refused, naming the file, the key and what it must h
     ],
     [
       'a colour that is not #rrggbb',
-      (b) => b.settings((s) => (s.colors = { drawer: 'green' })),
-      '"colors" must hold an object of colours "#rrggbb": "primary", "drawer"; wrong: drawer',
+      (b) => b.settings((s) => (s.colors = { drawer: 'green', ring: '#FFFFFF' })),
+      '"colors" must hold an object of colours "#rrggbb" by role (brand/default_colors.json names them); "drawer" is "green", "ring" is no role the app draws',
     ],
     [
       'a relay origin with a path',
@@ -435,7 +436,20 @@ describe('brand:new', () => {
     expect(home.map((s) => s.name)).toEqual(['Demo Jazz', 'Evening Jazz', 'Demo Talk']);
     expect(JSON.parse(brand.table.drawerlist)[0]).toEqual(home[1]);
     expect(brand.table.json.endsWith('\n\t}\n]\n    ')).toBe(true);
-    expect(brand.settings.colors.drawer).not.toBe(demo.settings.colors.drawer);
+    // The brand's colour where the demo shows its own, with text that reads on it.
+    const { drawer, onDrawer, busyRing, timerButton } = brand.settings.colors;
+    expect(drawer).not.toBe(demo.settings.colors.drawer);
+    expect(busyRing).toBe(drawer);
+    expect(timerButton).not.toBe(demo.settings.colors.timerButton);
+    expect(onDrawer).toBe(readableOn(drawer));
+  });
+
+  test.each([
+    ['the green', '#669933', '#000000'],
+    ['a dark blue', '#2B5FA8', '#FFFFFF'],
+    ['a pale yellow', '#FFF59D', '#000000'],
+  ])("a new brand's drawer text reads on %s", (_, drawer, text) => {
+    expect(readableOn(drawer)).toBe(text);
     expect(fs.readFileSync(path.join(root, files.icon))).not.toEqual(fs.readFileSync(demo.icon));
     // Sound enough to build, not to release: the demo's values are still to be replaced.
     expect(releaseProblems('evening_jazz', root).map((p) => p.key)).toEqual([

@@ -23,7 +23,8 @@ import { NowPlayingVM, type JumpOptions } from '../../providers/now_playing_vm';
 import { PageController } from '../../providers/page_controller';
 import { ModelValueProvider } from '../../providers/provider';
 import { SleepTimerProvider } from '../../providers/sleep_timer_vm';
-import { appTheme } from '../app_theme';
+import { makeAppTheme } from '../app_theme';
+import defaultColors from '../../../../../brand/default_colors.json';
 import { PlatformServicesProvider, type PlatformServices } from '../platform_services';
 
 export function station(name: string, id = `http://radio.test/${name.toLowerCase()}`): MediaItem {
@@ -160,7 +161,7 @@ export function fakePlatformServices(settings: Partial<BuildSettings> = {}) {
     firebaseWeb: null,
     androidGoogleServicesFile: null,
     streamRelayOrigins: [],
-    colors: { primary: '#D0BCFF', drawer: '#669933' },
+    colors: { ...defaultColors },
     ...settings,
   };
   return {
@@ -195,7 +196,8 @@ export function screenFixture(queue: MediaItem[] = []): ScreenFixture {
 
 /** Renders `ui` below the app-wide models and the dark theme, as the app shell provides them. */
 export function renderScreen(ui: ReactElement, fixture: ScreenFixture) {
-  const themed = createElement(PaperProvider, { theme: appTheme } as PaperProps, ui);
+  const theme = makeAppTheme(fixture.services.buildSettings().colors);
+  const themed = createElement(PaperProvider, { theme } as PaperProps, ui);
   const withModels = [
     { type: NowPlayingVM, value: fixture.nowPlaying },
     { type: SleepTimerProvider, value: fixture.sleepTimer },
