@@ -442,14 +442,7 @@ describe('brand:new', () => {
     expect(busyRing).toBe(drawer);
     expect(timerButton).not.toBe(demo.settings.colors.timerButton);
     expect(onDrawer).toBe(readableOn(drawer));
-  });
 
-  test.each([
-    ['the green', '#669933', '#000000'],
-    ['a dark blue', '#2B5FA8', '#FFFFFF'],
-    ['a pale yellow', '#FFF59D', '#000000'],
-  ])("a new brand's drawer text reads on %s", (_, drawer, text) => {
-    expect(readableOn(drawer)).toBe(text);
     expect(fs.readFileSync(path.join(root, files.icon))).not.toEqual(fs.readFileSync(demo.icon));
     // Sound enough to build, not to release: the demo's values are still to be replaced.
     expect(releaseProblems('evening_jazz', root).map((p) => p.key)).toEqual([
@@ -465,6 +458,14 @@ describe('brand:new', () => {
       'mainAppPackage',
       'mainAppName',
     ]);
+  });
+
+  test.each([
+    ['the green', '#669933', '#000000'],
+    ['a dark blue', '#2B5FA8', '#FFFFFF'],
+    ['a pale yellow', '#FFF59D', '#000000'],
+  ])("a new brand's drawer text reads on %s", (_, drawer, text) => {
+    expect(readableOn(drawer)).toBe(text);
   });
 
   test.each([
