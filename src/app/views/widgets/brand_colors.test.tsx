@@ -126,8 +126,11 @@ beforeAll(() => setBuildSettingsForTests({ colors: brand }));
 afterAll(() => resetBuildSettingsForTests());
 
 const now = 1_800_000_000;
-beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(now * 1000));
-afterEach(() => jest.restoreAllMocks());
+beforeEach(() => {
+  // The fades and the ring's sweep run on timers: held, they change nothing outside the test's acts.
+  jest.useFakeTimers({ now: now * 1000 });
+});
+afterEach(() => jest.useRealTimers());
 
 describe("a brand's own colours, and only those, on every screen", () => {
   test.each<[string, AudioProcessingState, boolean, boolean, Role[]]>([
