@@ -4,7 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { selectedBrand, buildSettings, flavorImages } = require('./flavor');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { checkRelease, isReleaseBuild } = require('./brand/rules');
+const { checkRelease, isReleaseBuild } = require('./brand/release');
 
 /** A project-relative path in the `./` form the config's image fields take. */
 function relative(file: string): string {

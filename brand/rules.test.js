@@ -5,17 +5,15 @@ const path = require('path');
 
 const { shapePng } = require('../jest/png');
 const { newBrand, readableOn } = require('./new');
+const { BrandNotReleasableError, checkRelease, releaseProblems } = require('./release');
 const {
   BrandError,
-  BrandNotReleasableError,
   brandFiles,
   checkBrand,
-  checkRelease,
   describeProblem,
   listFlavors,
   loadBrand,
   projectRoot,
-  releaseProblems,
 } = require('./rules');
 
 describe('every flavor under src/flavors', () => {

@@ -19,6 +19,8 @@ import { ensureWebBuild } from '../server/web_build';
 const rules = require('../brand/rules');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { newBrand } = require('../brand/new');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { releaseProblems } = require('../brand/release');
 
 const projectRoot = path.resolve(__dirname, '..');
 
@@ -158,7 +160,7 @@ async function main() {
         const problems = rules.checkBrand(name);
         if (problems.length === 0) {
           brands.push({ name, table: rules.loadBrand(name).table, root: projectRoot });
-          const leftovers: { key: string }[] = rules.releaseProblems(name);
+          const leftovers: { key: string }[] = releaseProblems(name);
           if (leftovers.length > 0) {
             notes.set(`brand ${name}`, [
               `not ready for release, still the demo's: ${leftovers.map((p) => p.key).join(', ')}`,

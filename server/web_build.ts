@@ -11,8 +11,9 @@ import { appConfigVersion } from './app_version';
 import { finishExport } from './web_finish';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const rules = require('../brand/rules');
-const { checkBrand, checkRelease, isReleaseBuild, warnedEnv, BrandError } = rules;
+const { checkBrand, BrandError } = require('../brand/rules');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { checkRelease, isReleaseBuild, warnedEnv } = require('../brand/release');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { defaultFlavor } = require('../flavor');
 
