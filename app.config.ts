@@ -3,6 +3,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { selectedBrand, buildSettings, flavorImages } = require('./flavor');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { checkRelease, isReleaseBuild } = require('./brand/release');
 
 /** A project-relative path in the `./` form the config's image fields take. */
 function relative(file: string): string {
@@ -37,6 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Refuses an incomplete brand, naming each missing or broken part.
   const brand = selectedBrand();
   const flavor: string = brand.name;
+  // A release build (APP_RELEASE=1) stops at the demo's leftovers; any other build warns once.
+  checkRelease(flavor, { release: isReleaseBuild() });
   const { appName, packageName, admobAppId } = brand.table;
   const settings = buildSettings();
   const icon = relative(brand.icon);

@@ -36,6 +36,41 @@ function brandColor(name) {
   return colorOfHue(hue);
 }
 
+const channels = (hex) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+
+/** Black or white, whichever contrasts more with `hex` ("#rrggbb"), by WCAG's luminance. */
+function readableOn(hex) {
+  const linear = channels(hex).map((c) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  const luminance = 0.2126 * linear[0] + 0.7152 * linear[1] + 0.0722 * linear[2];
+  return (luminance + 0.05) / 0.05 >= 1.05 / (luminance + 0.05) ? '#000000' : '#FFFFFF';
+}
+
+/** `hex` with each channel scaled by `factor` (below 1: darker). */
+function shade(hex, factor) {
+  const part = (c) =>
+    Math.round(c * factor)
+      .toString(16)
+      .padStart(2, '0');
+  return `#${channels(hex).map(part).join('')}`.toUpperCase();
+}
+
+/**
+ * The brand's colour where the demo shows its own: the drawer (with text that reads on it), the
+ * loading ring and the sleep timer's buttons, dark enough for their white labels.
+ */
+function brandColors(color) {
+  return {
+    drawer: color,
+    onDrawer: readableOn(color),
+    busyRing: color,
+    busyRingBand: shade(color, 0.3),
+    timerButton: shade(color, 0.45),
+  };
+}
+
 /** The demo's table with the brand's names; its station list text keeps its hand formatting. */
 function brandTable(name, demo) {
   const appName = displayName(name);
@@ -68,7 +103,8 @@ Next:
      "packageName" is the store's application id; it cannot change after the first upload.
      "json" and "drawerlist" are the station lists, JSON text; the app starts on the home
      list's second station. Until changed they are the demo's, served by the local web host.
-  2. Put the brand's addresses and "colors" ("primary", "drawer") into ${files.settings}.
+  2. Put the brand's addresses and "colors" into ${files.settings}: every colour the app
+     draws, by role; the drawer, loading ring and timer buttons start in the brand's colour.
   3. Replace ${files.icon}: the launcher, adaptive and web icons,
      the favicon, the first frame and the in-app logo are all made from it.
   4. Web:     npm start -- --flavor ${name}            (builds and serves http://localhost:8460/)
@@ -76,7 +112,10 @@ Next:
               npx tsx server/web_host.ts --dist dist/${name}
   5. Android: APP_FLAVOR=${name} npx expo prebuild --platform android --clean
               npm run check:android                  (prebuilds and checks every flavor)
-A build of an incomplete brand stops with the file and key to mend.`;
+A build of an incomplete brand stops with the file and key to mend. Until the demo's values
+are all replaced, builds warn of them and a release build refuses them; to list them:
+              npx tsx server/web_build.ts --flavor ${name} --release
+The release checklist is docs/release.md.`;
 }
 
 async function newBrand(name, root = projectRoot) {
@@ -103,7 +142,7 @@ async function newBrand(name, root = projectRoot) {
   const read = (file) => fs.readFileSync(path.join(root, file), 'utf8');
   const color = brandColor(name);
   const settings = JSON.parse(read(demoFiles.settings));
-  settings.colors = { ...defaultColors, ...settings.colors, drawer: color };
+  settings.colors = { ...defaultColors, ...settings.colors, ...brandColors(color) };
   const written = [
     [
       files.table,
@@ -129,7 +168,7 @@ async function newBrand(name, root = projectRoot) {
   return files;
 }
 
-module.exports = { newBrand, displayName, brandColor };
+module.exports = { newBrand, displayName, brandColor, readableOn };
 
 if (require.main === module) {
   const name = process.argv[2];

@@ -4,6 +4,8 @@
 const fs = require('fs');
 const path = require('path');
 
+const { jsonErrorPosition, lineAndColumn, parseReason, stationAt } = require('./json_errors');
+
 const projectRoot = path.resolve(__dirname, '..');
 
 const namePattern = /^[a-z][a-z0-9_]*$/;
@@ -87,7 +89,8 @@ function stationListProblems(text, least) {
   try {
     list = JSON.parse(text);
   } catch (error) {
-    return [`JSON text of a list of stations; it does not parse (${error.message})`];
+    const where = stationAt(text, jsonErrorPosition(text) ?? text.length);
+    return [`JSON text of a list of stations; it does not parse ${where}: ${parseReason(error)}`];
   }
   if (!Array.isArray(list)) return ['JSON text of a list (an array) of stations'];
   if (list.length < least) {
@@ -145,13 +148,17 @@ function readJson(root, file, problems) {
     problems.push({ file, message: 'is missing' });
     return null;
   }
+  const text = fs.readFileSync(full, 'utf8');
+  let value;
   try {
-    const value = JSON.parse(fs.readFileSync(full, 'utf8'));
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value;
-    problems.push({ file, message: 'must hold one JSON object' });
+    value = JSON.parse(text);
   } catch (error) {
-    problems.push({ file, message: `is not JSON (${error.message})` });
+    const where = lineAndColumn(text, jsonErrorPosition(text) ?? text.length);
+    problems.push({ file, message: `is not JSON: ${where}: ${parseReason(error)}` });
+    return null;
   }
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value;
+  problems.push({ file, message: 'must hold one JSON object' });
   return null;
 }
 
@@ -243,14 +250,17 @@ function settingsRules(root) {
 /** Keys a settings file may hold besides the required ones. */
 const optionalSettings = {
   colors: (v) => {
-    const form = `an object of colours "#rrggbb": ${Object.keys(defaultColors)
-      .map((k) => `"${k}"`)
-      .join(', ')}`;
+    const form = 'an object of colours "#rrggbb" by role (brand/default_colors.json names them)';
     if (typeof v !== 'object' || v === null || Array.isArray(v)) return form;
+    const unknown = Object.keys(v).filter((k) => !(k in defaultColors));
     const bad = Object.entries(v).filter(
-      ([k, c]) => !(k in defaultColors) || typeof c !== 'string' || !colorPattern.test(c),
+      ([k, c]) => k in defaultColors && (typeof c !== 'string' || !colorPattern.test(c)),
     );
-    return bad.length === 0 ? null : `${form}; wrong: ${bad.map(([k]) => k).join(', ')}`;
+    const wrong = [
+      ...bad.map(([k, c]) => `"${k}" is ${shown(c)}`),
+      ...unknown.map((k) => `"${k}" is no role the app draws`),
+    ];
+    return wrong.length === 0 ? null : `${form}; ${wrong.join(', ')}`;
   },
   // Off only when false: anything else would be taken as on without a word.
   songHistory: (v) =>

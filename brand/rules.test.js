@@ -1,14 +1,16 @@
-const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
+const { afterAll, afterEach, beforeAll, describe, expect, jest, test } = require('@jest/globals');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
 const { shapePng } = require('../jest/png');
-const { newBrand } = require('./new');
+const { newBrand, readableOn } = require('./new');
+const { BrandNotReleasableError, checkRelease, releaseProblems } = require('./release');
 const {
   BrandError,
   brandFiles,
   checkBrand,
+  describeProblem,
   listFlavors,
   loadBrand,
   projectRoot,
@@ -70,9 +72,10 @@ describe('a broken brand is refused, naming the file, the key and what it must h
   test('a copy of the demo with its own icon is sound, colours filled in', () => {
     const name = brand(() => {});
     expect(checkBrand(name, root)).toEqual([]);
-    expect(loadBrand(name, root).settings.colors).toEqual({
+    expect(loadBrand(name, root).settings.colors).toMatchObject({
       primary: '#D0BCFF',
       drawer: '#2B5FA8',
+      busyRing: '#669933',
     });
   });
 
@@ -83,8 +86,13 @@ describe('a broken brand is refused, naming the file, the key and what it must h
     ['no settings file', (b) => b.remove('settings'), 'settings/<n>.json is missing'],
     [
       'a settings file that is not JSON',
-      (b) => b.write('settings', '{ privacy'),
-      'settings/<n>.json is not JSON',
+      (b) => b.write('settings', '{\n  "privacyPolicyUrl": "https://a.test/",\n  privacy'),
+      'settings/<n>.json is not JSON: line 3, column 3: Expected double-quoted property name',
+    ],
+    [
+      'a settings file cut short',
+      (b) => b.write('settings', '{\n  "privacyPolicyUrl": "https://a'),
+      'settings/<n>.json is not JSON: line 2, column 33: Unterminated string',
     ],
     [
       'a setting of the wrong type',
@@ -113,8 +121,8 @@ describe('a broken brand is refused, naming the file, the key and what it must h
     ],
     [
       'a colour that is not #rrggbb',
-      (b) => b.settings((s) => (s.colors = { drawer: 'green' })),
-      '"colors" must hold an object of colours "#rrggbb": "primary", "drawer"; wrong: drawer',
+      (b) => b.settings((s) => (s.colors = { drawer: 'green', ring: '#FFFFFF' })),
+      '"colors" must hold an object of colours "#rrggbb" by role (brand/default_colors.json names them); "drawer" is "green", "ring" is no role the app draws',
     ],
     [
       'a relay origin with a path',
@@ -158,7 +166,28 @@ describe('a broken brand is refused, naming the file, the key and what it must h
     [
       'a station list that does not parse',
       (b) => b.table((t) => (t.json = '[{"name": "A",]')),
-      'src/flavors/<n>_table.json "json" must hold JSON text of a list of stations; it does not parse',
+      'src/flavors/<n>_table.json "json" must hold JSON text of a list of stations; it does not parse in station 1, at "name": Expected double-quoted property name',
+    ],
+    [
+      "a station's address without quotes",
+      (b) =>
+        b.table((t) => (t.json = t.json.replace('"url": "http://localhost', '"url": http://loc'))),
+      '"json" must hold JSON text of a list of stations; it does not parse in station 1, at "url": Unexpected token',
+    ],
+    [
+      'a comma missing between two stations',
+      (b) => b.table((t) => (t.drawerlist = t.drawerlist.replace('},', '}'))),
+      '"drawerlist" must hold JSON text of a list of stations; it does not parse after station 1',
+    ],
+    [
+      'a station list without its closing bracket',
+      (b) => b.table((t) => (t.json = t.json.replace(/\]\s*$/, ''))),
+      'it does not parse after station 3',
+    ],
+    [
+      'a table that is not JSON',
+      (b) => b.write('table', '{\n  "appName": "A",\n  "userAgent": "A"\n  "website": ""\n}'),
+      "src/flavors/<n>_table.json is not JSON: line 4, column 3: Expected ',' or '}' after property value",
     ],
     [
       'a station list given as a list, not as its text',
@@ -249,6 +278,147 @@ describe('a broken brand is refused, naming the file, the key and what it must h
   });
 });
 
+describe('a release build refuses what a brand still holds of the demo', () => {
+  let root;
+  beforeAll(() => (root = scratchProject()));
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+  const savedMark = process.env.BRAND_LEFTOVERS_WARNED;
+  afterEach(() => {
+    if (savedMark === undefined) delete process.env.BRAND_LEFTOVERS_WARNED;
+    else process.env.BRAND_LEFTOVERS_WARNED = savedMark;
+  });
+
+  let count = 0;
+  /** The demo under a new name with every demo value replaced, then `change` applied. */
+  function brand(change = () => {}) {
+    const name = `r${++count}`;
+    const demo = brandFiles('demo');
+    const files = brandFiles(name);
+    const read = (file) => JSON.parse(fs.readFileSync(path.join(root, file), 'utf8'));
+    const table = read(demo.table);
+    const own = (text) =>
+      text.replace('ca-app-pub-3940256099942544', 'ca-app-pub-1234567890123456');
+    for (const key of ['admobAppId', 'admobBanner', 'admobInterstitial'])
+      table[key] = own(table[key]);
+    table.packageName = 'net.maker.radio';
+    table.website = 'https://maker.net/radio/';
+    for (const key of ['json', 'drawerlist']) {
+      table[key] = table[key].replace(/http:\/\/localhost:8460/g, 'https://stream.maker.net');
+    }
+    const settings = {
+      ...read(demo.settings),
+      privacyPolicyUrl: 'https://maker.net/privacy/',
+      sleepTimerVideoUrl: 'https://maker.net/battery/',
+      mainAppPackage: 'net.maker.main',
+      mainAppName: 'Maker Main',
+    };
+    change({ table, settings });
+    fs.writeFileSync(path.join(root, files.table), JSON.stringify(table));
+    fs.writeFileSync(path.join(root, files.settings), JSON.stringify(settings));
+    return name;
+  }
+
+  test('a brand with values of its own is ready', () => {
+    expect(releaseProblems(brand(), root)).toEqual([]);
+  });
+
+  test.each([
+    [
+      "the ad network's test ad unit",
+      ({ table }) => (table.admobBanner = 'ca-app-pub-3940256099942544/6300978111'),
+      `src/flavors/<n>_table.json "admobBanner" is the ad network's published test id (account 3940256099942544, test ads only): put the ad unit id from the brand's own AdMob account there`,
+    ],
+    [
+      'an example package',
+      ({ table }) => (table.packageName = 'com.example.radio'),
+      `src/flavors/<n>_table.json "packageName" is an example package (com.example.radio): put the brand's own application id there`,
+    ],
+    [
+      "brand:new's example website",
+      ({ table }) => (table.website = 'https://radio.example.com/r/'),
+      '"website" is an example address (https://radio.example.com/r/)',
+    ],
+    [
+      'a station of the local demo host',
+      ({ table }) =>
+        (table.drawerlist = table.drawerlist.replace(
+          'https://stream.maker.net/play/demo-jazz',
+          'http://localhost:8460/play/demo-jazz',
+        )),
+      `"drawerlist" holds stations on this machine or an example host (station 2): put the brand's own stream and logo addresses there`,
+    ],
+    [
+      "the demo's privacy page",
+      ({ settings }) => (settings.privacyPolicyUrl = 'http://localhost:8460/privacy/'),
+      `settings/<n>.json "privacyPolicyUrl" is the demo's privacy page, which says it is a demonstration build (http://localhost:8460/privacy/): put the https: address of the brand's own privacy policy there`,
+    ],
+    [
+      'a plain http: privacy page',
+      ({ settings }) => (settings.privacyPolicyUrl = 'http://maker.net/privacy/'),
+      '"privacyPolicyUrl" is a plain http: address (http://maker.net/privacy/), which stores refuse for a privacy policy: put its https: address there',
+    ],
+    [
+      "the demo's video page",
+      ({ settings }) => (settings.sleepTimerVideoUrl = 'http://localhost:8460/video/'),
+      `"sleepTimerVideoUrl" is the demo's video page (http://localhost:8460/video/): put the address of the brand's battery-optimisation video there`,
+    ],
+    [
+      'the example main app',
+      ({ settings }) => (settings.mainAppPackage = 'com.example.mainapp'),
+      `"mainAppPackage" is the example main app (com.example.mainapp): put the store package of the maker's main app there`,
+    ],
+    [
+      "the demo's main app name",
+      ({ settings }) => (settings.mainAppName = 'Example Main App'),
+      '"mainAppName" is the demo\'s ("Example Main App")',
+    ],
+  ])('%s', (_, change, message) => {
+    const name = brand(change);
+    const problems = releaseProblems(name, root).map(describeProblem);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(message.replace(/<n>/g, name));
+  });
+
+  test('a release build names every leftover, one a line, in one message', () => {
+    const name = brand(({ table, settings }) => {
+      table.packageName = 'com.example.radio';
+      settings.privacyPolicyUrl = 'http://maker.net/privacy/';
+    });
+    let error;
+    try {
+      checkRelease(name, { release: true, root, warn: () => undefined });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(BrandNotReleasableError);
+    expect(error.message.split('\n')).toEqual([
+      `The brand "${name}" is not ready for release; replace what it holds of the demo:`,
+      expect.stringMatching(/^ {2}- src\/flavors\/r\d+_table.json "packageName" /),
+      expect.stringMatching(/^ {2}- settings\/r\d+.json "privacyPolicyUrl" /),
+    ]);
+  });
+
+  test('a development build warns once, however often the config is read, and goes on', () => {
+    delete process.env.BRAND_LEFTOVERS_WARNED;
+    const name = brand(({ table }) => (table.packageName = 'com.example.radio'));
+    const warn = jest.fn();
+    for (let i = 0; i < 3; i++) {
+      expect(checkRelease(name, { release: false, root, warn })).toHaveLength(1);
+    }
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toContain('this development build goes on, a release build');
+    expect(warn.mock.calls[0][0]).toContain('"packageName" is an example package');
+  });
+
+  test("the demo's own development build says nothing; its release build is refused", () => {
+    delete process.env.BRAND_LEFTOVERS_WARNED;
+    const warn = jest.fn();
+    expect(checkRelease('demo', { release: false, root, warn }).length).toBeGreaterThan(0);
+    expect(warn).not.toHaveBeenCalled();
+    expect(() => checkRelease('demo', { release: true, root })).toThrow(BrandNotReleasableError);
+  });
+});
+
 describe('brand:new', () => {
   let root;
   beforeAll(() => (root = scratchProject()));
@@ -269,8 +439,36 @@ describe('brand:new', () => {
     expect(home.map((s) => s.name)).toEqual(['Demo Jazz', 'Evening Jazz', 'Demo Talk']);
     expect(JSON.parse(brand.table.drawerlist)[0]).toEqual(home[1]);
     expect(brand.table.json.endsWith('\n\t}\n]\n    ')).toBe(true);
-    expect(brand.settings.colors.drawer).not.toBe(demo.settings.colors.drawer);
+    // The brand's colour where the demo shows its own, with text that reads on it.
+    const { drawer, onDrawer, busyRing, timerButton } = brand.settings.colors;
+    expect(drawer).not.toBe(demo.settings.colors.drawer);
+    expect(busyRing).toBe(drawer);
+    expect(timerButton).not.toBe(demo.settings.colors.timerButton);
+    expect(onDrawer).toBe(readableOn(drawer));
+
     expect(fs.readFileSync(path.join(root, files.icon))).not.toEqual(fs.readFileSync(demo.icon));
+    // Sound enough to build, not to release: the demo's values are still to be replaced.
+    expect(releaseProblems('evening_jazz', root).map((p) => p.key)).toEqual([
+      'admobAppId',
+      'admobBanner',
+      'admobInterstitial',
+      'packageName',
+      'website',
+      'json',
+      'drawerlist',
+      'privacyPolicyUrl',
+      'sleepTimerVideoUrl',
+      'mainAppPackage',
+      'mainAppName',
+    ]);
+  });
+
+  test.each([
+    ['the green', '#669933', '#000000'],
+    ['a dark blue', '#2B5FA8', '#FFFFFF'],
+    ['a pale yellow', '#FFF59D', '#000000'],
+  ])("a new brand's drawer text reads on %s", (_, drawer, text) => {
+    expect(readableOn(drawer)).toBe(text);
   });
 
   test.each([

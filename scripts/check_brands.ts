@@ -19,6 +19,8 @@ import { ensureWebBuild } from '../server/web_build';
 const rules = require('../brand/rules');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { newBrand } = require('../brand/new');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { releaseProblems } = require('../brand/release');
 
 const projectRoot = path.resolve(__dirname, '..');
 
@@ -129,6 +131,9 @@ async function scratchProject(): Promise<string> {
   return dir;
 }
 
+/** Lines printed under a step that passed: what it found that does not fail it. */
+const notes = new Map<string, string[]>();
+
 async function step(name: string, body: () => Promise<string[]>): Promise<boolean> {
   const started = Date.now();
   let failures: string[];
@@ -140,6 +145,7 @@ async function step(name: string, body: () => Promise<string[]>): Promise<boolea
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(`${failures.length === 0 ? 'ok  ' : 'FAIL'} ${name} (${seconds} s)`);
   for (const failure of failures) console.log(`     ✗ ${failure.replace(/\n/g, '\n       ')}`);
+  for (const note of notes.get(name) ?? []) console.log(`     · ${note}`);
   return failures.length === 0;
 }
 
@@ -152,8 +158,15 @@ async function main() {
     results.push(
       await step(`brand ${name}`, async () => {
         const problems = rules.checkBrand(name);
-        if (problems.length === 0)
+        if (problems.length === 0) {
           brands.push({ name, table: rules.loadBrand(name).table, root: projectRoot });
+          const leftovers: { key: string }[] = releaseProblems(name);
+          if (leftovers.length > 0) {
+            notes.set(`brand ${name}`, [
+              `not ready for release, still the demo's: ${leftovers.map((p) => p.key).join(', ')}`,
+            ]);
+          }
+        }
         return problems.map(rules.describeProblem);
       }),
     );
@@ -168,6 +181,8 @@ async function main() {
           outDir: dir,
           log: () => undefined,
           quiet: true,
+          // The brand's own step has told of its leftovers.
+          warn: () => undefined,
         });
         exports.push({ brand, dir });
         return exportProblems(dir, brand);
@@ -191,6 +206,17 @@ async function main() {
         );
         if (built.code !== 0) return [`web build failed:\n${tail(built)}`];
         const problems = [...(await exportProblems(out, brand))];
+        // Its release build stops before the bundler, naming what is still the demo's.
+        const release = await run(
+          process.execPath,
+          ['--import', 'tsx', 'server/web_build.ts', '--flavor', name, '--release', '--out', out],
+          { cwd: scratch, env: { APP_FLAVOR: '' } },
+        );
+        if (release.code === 0 || !release.stderr.includes(`"${name}" is not ready for release`)) {
+          problems.push(
+            `its release build was not refused for the demo's values:\n${tail(release)}`,
+          );
+        }
         problems.push(...(await crossProblems([...exports, { brand, dir: out }])));
         problems.push(...(await prebuildFlavor(scratch, name)).failures);
         return problems;

@@ -127,4 +127,13 @@ describe('the flavor of a build command', () => {
     await expect(ensureWebBuild({ flavor, outDir, log: () => undefined })).rejects.toThrow(message);
     expect(existsSync(outDir)).toBe(false);
   });
+
+  test('a release export of the demo is refused before the bundler runs, naming its leftovers', async () => {
+    const outDir = path.join(os.tmpdir(), `web-build-release-${process.pid}`);
+    const build = ensureWebBuild({ flavor: 'demo', outDir, release: true, log: () => undefined });
+    await expect(build).rejects.toThrow(
+      /^The brand "demo" is not ready for release; replace what it holds of the demo:\n {2}- src\/flavors\/demo_table.json "admobAppId" /,
+    );
+    expect(existsSync(outDir)).toBe(false);
+  });
 });

@@ -13,6 +13,8 @@ import { finishExport } from './web_finish';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { checkBrand, BrandError } = require('../brand/rules');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
+const { checkRelease, isReleaseBuild, warnedEnv } = require('../brand/release');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { defaultFlavor } = require('../flavor');
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -83,6 +85,8 @@ function withEnv<T>(values: Record<string, string | null>, read: () => T): T {
 
 function variantEnv(variant: WebBuildVariant): Record<string, string | null> {
   return {
+    // The build itself tells of the brand's demo leftovers; the config reads beneath it do not.
+    ...warnedEnv(variant.flavor),
     APP_FLAVOR: variant.flavor,
     FIREBASE_WEB_CONFIG: variant.firebaseWebConfig,
     WEB_BASE_URL: variant.baseUrl,
@@ -186,6 +190,9 @@ export async function ensureWebBuild(options: {
   log?: (line: string) => void;
   /** Keeps the bundler's output back unless it fails. */
   quiet?: boolean;
+  /** A release build refuses the demo's leftovers (default: APP_RELEASE); others warn of them. */
+  release?: boolean;
+  warn?: (text: string) => void;
 }): Promise<'fresh' | 'built'> {
   const outDir = path.resolve(options.outDir);
   const log = options.log ?? console.log;
@@ -201,6 +208,8 @@ export async function ensureWebBuild(options: {
   // Before the bundler, whose output would bury the one message that says what to mend.
   const problems = checkBrand(options.flavor);
   if (problems.length > 0) throw new BrandError(options.flavor, problems);
+  const release = options.release ?? isReleaseBuild();
+  checkRelease(options.flavor, { release, warn: options.warn });
   if (!options.force && isBuildFresh(variant, outDir)) return 'fresh';
 
   const sourcesMtimeMs = newestMtimeMs(buildInputs);
@@ -211,7 +220,13 @@ export async function ensureWebBuild(options: {
   // shared one would hand this export the config of whichever export filled it first.
   const cacheRoot = path.join(os.tmpdir(), 'radio-web-build', digest);
   await fs.mkdir(cacheRoot, { recursive: true });
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheRoot };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    TMPDIR: cacheRoot,
+    APP_RELEASE: release ? '1' : '',
+  };
   for (const [key, value] of Object.entries(variantEnv(variant))) {
     if (value === null) delete env[key];
     else env[key] = value;
@@ -289,6 +304,7 @@ if (require.main === module) {
     dev: args.includes('--dev'),
     baseUrl: value('--base', process.env.WEB_BASE_URL ?? '/'),
     force: !args.includes('--if-stale'),
+    release: args.includes('--release') || undefined,
   }).then((result) => {
     const where = path.relative(process.cwd(), outDir) || '.';
     console.log(

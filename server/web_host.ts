@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { builtAppVersion } from './app_version';
-import { servedApp, startMessage } from './host_banner';
+import { hostBanner, servedApp } from './host_banner';
 import { createDemoStations, type DemoStation } from './demo_stations';
 import { pages } from './pages';
 import { serveStation } from './station_stream';
@@ -315,16 +315,14 @@ if (require.main === module) {
     (host) => {
       const shown = (options.host ?? '127.0.0.1') === '127.0.0.1' ? 'localhost' : options.host;
       const distDir = path.resolve(options.distDir ?? defaultDistDir);
-      const lines = startMessage({
+      void hostBanner({
         app: servedApp(distDir),
         distDir,
         url: `http://${shown}:${host.port}${host.base}/`,
+        listening: host.origin,
         upstreamOrigin: options.upstreamOrigin ? new URL(options.upstreamOrigin).origin : null,
-      });
-      console.log(lines.join('\n'));
-      if (options.relayOrigins?.length) {
-        console.log(`Relays streams of ${options.relayOrigins.join(', ')} at ${host.base}/relay`);
-      }
+        relayOrigins: options.relayOrigins ?? [],
+      }).then((lines) => console.log(lines.join('\n')));
       const quit = () => host.stop().then(() => process.exit(0));
       process.on('SIGINT', quit);
       process.on('SIGTERM', quit);

@@ -7,6 +7,7 @@ import { getLogger, Level, setLogLevel } from './app/helpers/simple_log_printer'
 import { MyApp } from './app/my_app';
 import { FlavorConstants } from './flavors/flavor_config';
 import type { AppServicesCore } from './platform/app_services';
+import { getBuildSettings } from './platform/build_settings';
 import { appServicesCore } from './platform/app_services/core';
 import { initializeMobileAds } from './platform/mobile_ads/init';
 import type { OrientationControl } from './platform/orientation';
@@ -64,16 +65,17 @@ export async function mainDelegate(
 
 function startupErrorScreen(error: unknown): ComponentType {
   const message = errorText(error);
+  const colors = getBuildSettings().colors;
   return function StartupError() {
     return (
       <ScrollView
-        style={{ flex: 1, backgroundColor: '#121212' }}
+        style={{ flex: 1, backgroundColor: colors.frame }}
         contentContainerStyle={{ padding: 24 }}
       >
-        <Text style={{ color: 'white', fontSize: 20, marginBottom: 12 }}>
+        <Text style={{ color: colors.onFrame, fontSize: 20, marginBottom: 12 }}>
           The app could not start
         </Text>
-        <Text selectable style={{ color: '#ffb4ab', fontSize: 14 }}>
+        <Text selectable style={{ color: colors.frameError, fontSize: 14 }}>
           {message}
         </Text>
       </ScrollView>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { SleepTimerProvider } from './views/providers/sleep_timer_vm';
 import { SongHistoryVM } from './views/providers/song_history_vm';
 import { locator } from './locator';
 import { AppPreferences } from './services/app_pref';
-import { appTheme } from './views/widgets/app_theme';
+import { makeAppTheme } from './views/widgets/app_theme';
 import { paperSettings } from './views/widgets/paper_settings';
 import { usePlatformServices } from './views/widgets/platform_services';
 
@@ -35,14 +35,15 @@ export function MyApp() {
 }
 
 export function MaterialAppWithTheme({ initialRoute }: { initialRoute?: string }) {
-  const { mobileAds } = usePlatformServices();
+  const { mobileAds, buildSettings } = usePlatformServices();
+  const theme = useMemo(() => makeAppTheme(buildSettings().colors), [buildSettings]);
   const [route] = useState(() => initialRoute ?? routeSource.initialRouteName());
   useEffect(() => {
     appTitle.setTitle(FlavorConstants.appName ?? '');
   }, []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme} settings={paperSettings}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         {AppRouter.generateRoute({ name: route })}
         <InAppWebViewHost />
         <mobileAds.AdsHost />

@@ -1,3 +1,4 @@
+import { getBuildSettings } from '../../platform/build_settings';
 import type { AudioServiceClient, AudioServiceStartConfig } from '../../platform/media_session';
 import type { MediaItem } from '../../platform/media_session/types';
 import { audioPlayerTaskEntrypoint, sleepTimerKey } from '../helpers/media_utilities';
@@ -8,7 +9,7 @@ import { errorText, Utilities } from '../helpers/utils';
 export const audioServiceStartConfig: AudioServiceStartConfig = Object.freeze({
   androidNotificationChannelName: 'Notifications',
   androidNotificationChannelDescription: null,
-  androidNotificationColor: 0xff00ccff,
+  androidNotificationColor: Utilities.getColorHexFromStr(getBuildSettings().colors.notification),
   androidNotificationIcon: 'drawable/ic_radio',
   androidShowNotificationBadge: false,
   androidNotificationClickStartsActivity: true,

@@ -1,3 +1,4 @@
+import defaultColors from '../../../brand/default_colors.json';
 import { getBuildSettings, parseBuildSettings } from './index';
 import { resetBuildSettingsForTests, setBuildSettingsForTests } from './fake';
 
@@ -10,7 +11,7 @@ const empty = {
   firebaseWeb: null,
   androidGoogleServicesFile: null,
   streamRelayOrigins: [],
-  colors: { primary: '#D0BCFF', drawer: '#669933' },
+  colors: defaultColors,
   songHistory: true,
 };
 
@@ -33,6 +34,8 @@ describe('parseBuildSettings', () => {
     expect(parseBuildSettings(raw)).toEqual({
       ...raw,
       firebaseWeb: { ...firebase, messagingSenderId: '12' },
+      // The roles a brand leaves out keep their default.
+      colors: { ...defaultColors, primary: '#112233', drawer: '#AABBCC' },
     });
   });
 

@@ -1,3 +1,5 @@
+import type defaultColors from '../../../brand/default_colors.json';
+
 // Settings of the flavor's build that are not part of its table: addresses and identifiers the
 // screens name, and the Firebase project of the remote configuration. They come from
 // `settings/<flavor>.json` through the app config, never from code constants.
@@ -34,12 +36,11 @@ export interface BuildSettings {
   songHistory: boolean;
 }
 
-export interface BrandColors {
-  /** The theme's primary colour. */
-  primary: string;
-  /** The drawer's background, behind its header and tiles. */
-  drawer: string;
-}
+/**
+ * Every colour the app draws, by role, "#rrggbb": `brand/default_colors.json` names the roles
+ * and gives the values of a brand that leaves one out.
+ */
+export type BrandColors = Record<keyof typeof defaultColors, string>;
 
 export { getBuildSettings } from './build_settings';
 export { parseBuildSettings } from './parse';

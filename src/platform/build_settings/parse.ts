@@ -54,11 +54,12 @@ const colorPattern = /^#[0-9A-Fa-f]{6}$/;
 
 function colors(value: unknown): BrandColors {
   const source: Loose = isObject(value) ? value : {};
-  const pick = (key: keyof BrandColors) => {
+  const picked = { ...defaultColors };
+  for (const key of Object.keys(picked) as (keyof BrandColors)[]) {
     const color = source[key];
-    return typeof color === 'string' && colorPattern.test(color) ? color : defaultColors[key];
-  };
-  return { primary: pick('primary'), drawer: pick('drawer') };
+    if (typeof color === 'string' && colorPattern.test(color)) picked[key] = color;
+  }
+  return picked;
 }
 
 /** Takes what is well-formed; anything missing or ill-typed gets its empty value. */

@@ -21,18 +21,18 @@ function openMainApp(): void {
 function BannerSlot({ ad }: { ad: BannerAd }) {
   const visible = useBannerVisible(ad);
   if (!visible) return null;
-  const name = getBuildSettings().mainAppName;
+  const { mainAppName: name, colors } = getBuildSettings();
   return (
     <Pressable
       role="button"
       // Begins with what it shows, so voice control finds it by its words.
       accessibilityLabel={`Ad: Get ${name} on Google Play`}
       onPress={openMainApp}
-      style={styles.banner}
+      style={[styles.banner, { backgroundColor: colors.adBanner }]}
     >
       {/* One text, so that what it reads out is what it shows, word for word. */}
-      <Text style={styles.bannerText} numberOfLines={1}>
-        <Text style={styles.adTag}>Ad</Text> Get {name} on Google Play
+      <Text style={[styles.bannerText, { color: colors.onAd }]} numberOfLines={1}>
+        <Text style={[styles.adTag, { color: colors.adTag }]}>Ad</Text> Get {name} on Google Play
       </Text>
     </Pressable>
   );
@@ -46,30 +46,38 @@ function AdsHost() {
     },
     () => presenter.current.value,
   );
-  const name = getBuildSettings().mainAppName;
+  const { mainAppName: name, colors } = getBuildSettings();
   // Back closes the advertisement, as it closes the app's own overlays.
   useBackCloses(ad != null, () => ad?.closed());
   return (
     <OnDemandModal visible={ad != null} transparent={false} onRequestClose={() => ad?.closed()}>
-      <View style={styles.page} role="dialog" accessibilityLabel="Advertisement">
+      <View
+        style={[styles.page, { backgroundColor: colors.adInterstitial }]}
+        role="dialog"
+        accessibilityLabel="Advertisement"
+      >
         <Pressable
           role="button"
           accessibilityLabel="Close advertisement"
           onPress={() => ad?.closed()}
           style={styles.close}
         >
-          <Text style={styles.closeText}>✕</Text>
+          <Text style={[styles.closeText, { color: colors.onAd }]}>✕</Text>
         </Pressable>
-        <Text style={styles.adTag}>Advertisement</Text>
-        <Text style={styles.title}>{name}</Text>
-        <Text style={styles.body}>The official app, free on Google Play.</Text>
+        <Text style={[styles.adTag, { color: colors.adTag }]}>Advertisement</Text>
+        <Text style={[styles.title, { color: colors.onAd }]}>{name}</Text>
+        <Text style={[styles.body, { color: colors.onAd }]}>
+          The official app, free on Google Play.
+        </Text>
         <Pressable
           role="button"
           accessibilityLabel="Get it on Google Play"
           onPress={openMainApp}
-          style={styles.cta}
+          style={[styles.cta, { backgroundColor: colors.onAd }]}
         >
-          <Text style={styles.ctaText}>GET IT ON GOOGLE PLAY</Text>
+          <Text style={[styles.ctaText, { color: colors.adInterstitial }]}>
+            GET IT ON GOOGLE PLAY
+          </Text>
         </Pressable>
       </View>
     </OnDemandModal>
@@ -91,22 +99,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#263238',
     paddingHorizontal: 12,
   },
-  adTag: { color: '#FFD54F', fontSize: 11, fontWeight: 'bold', marginRight: 8 },
-  bannerText: { color: 'white', fontSize: 14 },
+  adTag: { fontSize: 11, fontWeight: 'bold', marginRight: 8 },
+  bannerText: { fontSize: 14 },
   page: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1B5E20',
     padding: 24,
   },
   close: { position: 'absolute', top: 16, right: 16, padding: 8 },
-  closeText: { color: 'white', fontSize: 24 },
-  title: { color: 'white', fontSize: 28, fontWeight: 'bold', marginVertical: 12 },
-  body: { color: 'white', fontSize: 16, marginBottom: 24, textAlign: 'center' },
-  cta: { backgroundColor: 'white', borderRadius: 4, paddingVertical: 12, paddingHorizontal: 20 },
-  ctaText: { color: '#1B5E20', fontWeight: 'bold' },
+  closeText: { fontSize: 24 },
+  title: { fontSize: 28, fontWeight: 'bold', marginVertical: 12 },
+  body: { fontSize: 16, marginBottom: 24, textAlign: 'center' },
+  cta: { borderRadius: 4, paddingVertical: 12, paddingHorizontal: 20 },
+  ctaText: { fontWeight: 'bold' },
 });

@@ -2,6 +2,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { WebView } from 'react-native-webview';
 
+import { getBuildSettings } from '../build_settings';
 import { inAppView, type InAppView } from './in_app_view';
 import { useInAppPage } from './use_in_app_page';
 
@@ -11,7 +12,7 @@ export function InAppWebViewHost({ view = inAppView }: { view?: InAppView }) {
   const close = () => view.close();
   return (
     <Modal visible={page != null} animationType="slide" onRequestClose={close}>
-      <View style={styles.bar}>
+      <View style={[styles.bar, { backgroundColor: getBuildSettings().colors.frame }]}>
         <IconButton
           icon="close"
           accessibilityLabel="Close page"
@@ -32,7 +33,7 @@ export function InAppWebViewHost({ view = inAppView }: { view?: InAppView }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: '#121212' },
+  bar: { flexDirection: 'row', justifyContent: 'flex-end' },
   // Paper draws 40 dp; a finger needs 48.
   close: { width: 48, height: 48, borderRadius: 24, margin: 4 },
   page: { flex: 1 },

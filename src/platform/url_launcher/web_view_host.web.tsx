@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useBackCloses } from '../back_action/back';
+import { getBuildSettings } from '../build_settings';
 import { OnDemandModal } from '../overlay/on_demand_modal';
 import { inAppView, type InAppView } from './in_app_view';
 import { useInAppPage } from './use_in_app_page';
@@ -13,7 +14,7 @@ export function InAppWebViewHost({ view = inAppView }: { view?: InAppView }) {
   useBackCloses(page != null, close);
   return (
     <OnDemandModal visible={page != null} animationType="slide" onRequestClose={close}>
-      <View style={styles.bar}>
+      <View style={[styles.bar, { backgroundColor: getBuildSettings().colors.frame }]}>
         <IconButton
           icon="close"
           accessibilityLabel="Close page"
@@ -32,7 +33,7 @@ export function InAppWebViewHost({ view = inAppView }: { view?: InAppView }) {
 const frameStyle = { flex: 1, border: 0, width: '100%', backgroundColor: 'white' } as const;
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: '#121212' },
+  bar: { flexDirection: 'row', justifyContent: 'flex-end' },
   // Paper draws 40 dp; a finger needs 48.
   close: { width: 48, height: 48, borderRadius: 24, margin: 4 },
 });

@@ -6,6 +6,7 @@ import { ViewState } from '../providers/base_vm';
 import { SplashProvider } from '../providers/splash_vm';
 import { MyAppBar } from '../widgets/appbar';
 import { appLogo } from '../widgets/assets';
+import { useBrandColors, withOpacity } from '../widgets/app_theme';
 import { Image } from '../widgets/image';
 import { MediaSessionScope } from '../widgets/media_session_scope';
 import { Spinner } from '../widgets/spinner';
@@ -47,6 +48,7 @@ export function _fakeLoader() {
 }
 
 function FakeLoader() {
+  const { veil } = useBrandColors();
   const theme = useTheme();
   return (
     <View style={styles.page} testID="splash-waiting">
@@ -57,7 +59,7 @@ function FakeLoader() {
         contentFit="cover"
         blurRadius={20}
       />
-      <View style={[StyleSheet.absoluteFill, styles.veil]} />
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(veil, 0.5) }]} />
       <MyAppBar inert />
       <View style={styles.gap} />
       <View style={styles.centre}>
@@ -71,7 +73,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   // The whole page: in the browser a picture otherwise takes its own size from its file.
   backdrop: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  veil: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   gap: { height: 24 },
   centre: { alignItems: 'center' },
 });

@@ -1,15 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useBrandColors } from './app_theme';
 import { colorFromHexText } from './colors';
 import { Looping } from './looping';
 import { SweepBand } from './sweep_band';
 
-const light = colorFromHexText('#669933');
-const dark = colorFromHexText('#003300');
 const sweepMillis = 1500;
 
-/** A disc of diameter `size` with a dark green band sweeping left to right across light green. */
+/** A disc of diameter `size` with the brand's band colour sweeping left to right across its ring colour. */
 export function BusyRing({ size }: { size: number }) {
+  const colors = useBrandColors();
+  const light = colorFromHexText(colors.busyRing);
+  const dark = colorFromHexText(colors.busyRingBand);
   return (
     <View
       testID="busy-ring"

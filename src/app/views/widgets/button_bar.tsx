@@ -15,6 +15,7 @@ import {
 } from './detail_helpers';
 import { useFocusRing } from '../../../platform/focus_ring/ring';
 import { usePageKey } from '../../../platform/page_keys/keys';
+import { useBrandColors, withOpacity } from './app_theme';
 import { AppIcon } from './icon';
 import type { IconName } from './icon_glyphs';
 import { Spinner } from './spinner';
@@ -106,6 +107,8 @@ export function buildPlayPauseButton() {
 }
 
 function PlayPauseButton() {
+  // Material's hover and press layer: the content colour at 8 %.
+  const stateLayer = withOpacity(useBrandColors().onPrimary, 0.08);
   const theme = useTheme();
   const model = useModel(NowPlayingVM, { listen: false });
   const ring = useFocusRing();
@@ -127,7 +130,7 @@ function PlayPauseButton() {
       android_ripple={{ borderless: true, radius: 48 }}
       style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
         styles.buttonFootprint,
-        (hovered || pressed) && styles.stateLayer,
+        (hovered || pressed) && { backgroundColor: stateLayer },
         ring.style,
       ]}
       onPress={() => togglePlayback(model)}
@@ -167,5 +170,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   spinnerBox: { width: 80, height: 80 },
-  stateLayer: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
 });

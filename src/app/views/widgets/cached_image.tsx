@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appLogo } from './assets';
-import { red500 } from './colors';
+import { useBrandColors } from './app_theme';
 import { FadeView } from './fade_view';
 import { LogoFallback } from './logo_fallback';
 
@@ -46,6 +46,7 @@ function CachedImageView({
   fallbackName: string;
 }) {
   const [status, setStatus] = useState<LoadStatus>(url ? 'loading' : 'failed');
+  const colors = useBrandColors();
   const loaded = status === 'loaded';
   const onLoad = () => setStatus('loaded');
 
@@ -71,7 +72,10 @@ function CachedImageView({
         <LogoFallback name={fallbackName} label={label} />
       ) : status === 'failed' ? (
         // The app logo stands in for the station's, so it carries the station's name.
-        <View testID="cached-image-error" style={[StyleSheet.absoluteFill, styles.error]}>
+        <View
+          testID="cached-image-error"
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.imageError }]}
+        >
           <Image
             source={appLogo}
             style={styles.fill}
@@ -86,7 +90,7 @@ function CachedImageView({
           easing="out"
           testID="cached-image-placeholder"
           pointerEvents="none"
-          style={[StyleSheet.absoluteFill, styles.placeholder]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.imagePlaceholder }]}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
         >
@@ -100,6 +104,4 @@ function CachedImageView({
 const styles = StyleSheet.create({
   box: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
-  placeholder: { backgroundColor: 'white' },
-  error: { backgroundColor: red500 },
 });

@@ -6,6 +6,8 @@ import { sleepEndText } from './sleep_end';
 import { playback, renderScreen, screenFixture, station } from './testing/fake';
 
 const white = '#FFFFFF';
+const red = '#E57373';
+const colors = { iconColor: white, errorColor: red };
 const queue = [station('One'), station('Two'), station('Three')];
 const error = playback(AudioProcessingState.error, false);
 const icy = (title: string | null): IcyMetadata => ({ info: { title } });
@@ -45,7 +47,7 @@ describe('subtitle, first match wins', () => {
     const shown = subtitleText(
       { playerState, icyMetadata, catalogueUnavailable, playerQueue: queue },
       { isOnline },
-      white,
+      colors,
     );
     expect(shown?.text ?? null).toBe(expected);
   });
@@ -56,29 +58,29 @@ describe('subtitle, first match wins', () => {
     ['in error', 'STREAM OFFLINE. REPORT US', true, error],
   ])('a list without stations, %s, shows %s', (_name, expected, isOnline, playerState) => {
     const model = { playerState, icyMetadata: icy('Song'), catalogueUnavailable: false };
-    const shown = subtitleText({ ...model, playerQueue: [] }, { isOnline }, white);
+    const shown = subtitleText({ ...model, playerQueue: [] }, { isOnline }, colors);
     expect(shown?.text).toBe(expected);
   });
 
-  test('styles: offline 18 bold red, error 14 red, title 14 in the icon colour on two lines', () => {
+  test('styles: offline 18 bold, error 14, both in the error colour; title 14 in the icon colour on two lines', () => {
     const model = {
       playerState: null,
       icyMetadata: icy('Song'),
       catalogueUnavailable: false,
       playerQueue: queue,
     };
-    expect(subtitleText(model, { isOnline: false }, white)).toMatchObject({
+    expect(subtitleText(model, { isOnline: false }, colors)).toMatchObject({
       fontSize: 18,
       fontWeight: 'bold',
-      color: '#E57373',
+      color: red,
     });
-    expect(subtitleText({ ...model, playerState: error }, { isOnline: true }, white)).toMatchObject(
-      {
-        fontSize: 14,
-        color: '#E57373',
-      },
-    );
-    expect(subtitleText(model, { isOnline: true }, white)).toMatchObject({
+    expect(
+      subtitleText({ ...model, playerState: error }, { isOnline: true }, colors),
+    ).toMatchObject({
+      fontSize: 14,
+      color: red,
+    });
+    expect(subtitleText(model, { isOnline: true }, colors)).toMatchObject({
       fontSize: 14,
       color: white,
       maxLines: 2,

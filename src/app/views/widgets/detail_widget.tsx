@@ -13,7 +13,7 @@ import { MyAppBar } from './appbar';
 import { BusyRing } from './busy_ring';
 import { MediaButtonBar } from './button_bar';
 import { MyCachedImage } from './cached_image';
-import { red300 } from './colors';
+import { useBrandColors, withOpacity } from './app_theme';
 import { getIconColor, isBusy, isPlaying, playerState } from './detail_helpers';
 import { colourOf } from './logo_fallback';
 import { NavDrawer, NavDrawerFrame } from './nav_drawer';
@@ -43,18 +43,18 @@ export const readableWidth = 560;
 export function subtitleText(
   model: ShownTitleSource,
   global: Pick<GlobalVM, 'isOnline'>,
-  iconColor: string,
+  { iconColor, errorColor }: { iconColor: string; errorColor: string },
   sleepEnded = false,
 ): MyTextWidgetProps | null {
   if (!global.isOnline) {
-    return { text: 'No Internet', fontSize: 18, fontWeight: 'bold', color: red300 };
+    return { text: 'No Internet', fontSize: 18, fontWeight: 'bold', color: errorColor };
   }
   if (sleepEnded) return { text: sleepEndText, fontSize: 14, color: iconColor };
   if (model.playerState?.processingState === AudioProcessingState.error) {
-    return { text: 'Stream Offline. Report Us'.toUpperCase(), fontSize: 14, color: red300 };
+    return { text: 'Stream Offline. Report Us'.toUpperCase(), fontSize: 14, color: errorColor };
   }
   if (model.catalogueUnavailable || model.playerQueue.length === 0) {
-    return { text: 'No stations available', fontSize: 14, color: red300 };
+    return { text: 'No stations available', fontSize: 14, color: errorColor };
   }
   const title = shownSongTitle(model, global);
   if (title !== null) {
@@ -69,6 +69,7 @@ export function buildClipRRect(item: MediaItem, size: number): ReactElement {
 }
 
 function LogoDisc({ item, size }: { item: MediaItem; size: number }) {
+  const colors = useBrandColors();
   const ringBusy = useModelValue(
     NowPlayingVM,
     (model) => isBusy(playerState(model)) && model.activeMediaItem?.id === item.id,
@@ -91,7 +92,7 @@ function LogoDisc({ item, size }: { item: MediaItem; size: number }) {
           height: radius * 2,
           borderRadius: radius,
           padding: 1,
-          backgroundColor: ringBusy ? 'transparent' : 'white',
+          backgroundColor: ringBusy ? 'transparent' : colors.logoRing,
         }}
       >
         <View style={[styles.clip, { borderRadius: radius }]}>{logo}</View>
@@ -168,7 +169,7 @@ function Subtitle({ color }: { color: string }) {
       playerQueue,
     },
     { isOnline },
-    color,
+    { iconColor: color, errorColor: useBrandColors().errorText },
     sleepEnd.notice,
   );
   if (props === null) return <View style={styles.nothing} />;
@@ -182,6 +183,9 @@ export function DetailWidget() {
   const model = useModel(NowPlayingVM, { listen: false });
   const global = useModel(GlobalVM, { listen: false });
   const iconColor = getIconColor(theme);
+  // With the band's own scrim, the white of a light logo comes out at 16 %: 4.5:1 or more for the
+  // red error texts, 13:1 for the white title.
+  const veil = withOpacity(useBrandColors().veil, 0.6);
   const queue = useModelValue(NowPlayingVM, (m) => m.playerQueue);
   // Kept while the queue stays: the carousel's pages are drawn again only when it changes.
   const renderPage = useCallback(
@@ -211,7 +215,7 @@ export function DetailWidget() {
           importantForAccessibility="no-hide-descendants"
         >
           <Backdrop />
-          <View style={[StyleSheet.absoluteFill, styles.veil]} />
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: veil }]} />
         </View>
         {/* The bar stays put; only what is below it scrolls. */}
         <View role="banner">
@@ -258,7 +262,11 @@ export function DetailWidget() {
               {/* The dark band keeps the name and the subtitle readable over a light logo;
                   screen readers hear them as they change. */}
               <View style={styles.nowPlayingRow}>
-                <View testID="now-playing" style={styles.nowPlaying} aria-live="polite">
+                <View
+                  testID="now-playing"
+                  style={[styles.nowPlaying, { backgroundColor: veil }]}
+                  aria-live="polite"
+                >
                   <TitleBand>
                     <StationName color={iconColor} />
                     <View style={styles.subtitleBand}>
@@ -340,14 +348,10 @@ const styles = StyleSheet.create({
   centred: { justifyContent: 'center', paddingVertical: wideMargin },
   sideBySide: { flexDirection: 'row', alignItems: 'center' },
   column: { flex: 1 },
-  // With the band's own scrim, the white of a light logo comes out at 16 %: 4.5:1 or more for the
-  // red error texts, 13:1 for the white title.
-  veil: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
   disc: { alignItems: 'center', justifyContent: 'center' },
   clip: { flex: 1, overflow: 'hidden' },
   nowPlayingRow: { paddingHorizontal: 16, alignItems: 'center' },
   nowPlaying: {
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
     borderRadius: 12,
     width: '100%',
     maxWidth: readableWidth,

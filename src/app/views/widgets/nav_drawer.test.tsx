@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
+import defaultColors from '../../../../brand/default_colors.json';
 import { FlavorConstants } from '../../../flavors/flavor_config';
 
 import { MyAppBar } from './appbar';
@@ -106,20 +107,15 @@ describe('drawer tiles', () => {
   });
 });
 
-describe("the brand's drawer colour", () => {
-  test.each([
-    ['the default green, with black text', '#669933', 'rgba(102, 153, 51, 1)', '#000000'],
-    ['a dark blue, with white text', '#2B5FA8', 'rgba(43, 95, 168, 1)', '#FFFFFF'],
-    ['a pale yellow, with black text', '#FFF59D', 'rgba(255, 245, 157, 1)', '#000000'],
-  ])('%s', async (_name, drawer, background, text) => {
-    const fixture = screenFixture([one, two]);
-    fixture.services = fakePlatformServices({ colors: { primary: '#D0BCFF', drawer } });
-    await openDrawer(fixture);
-    const list = screen.getByTestId('drawer-list');
-    expect(StyleSheet.flatten(list.props.style).backgroundColor).toBe(background);
-    const name = screen.getAllByText(FlavorConstants.appName ?? '')[0];
-    expect(StyleSheet.flatten(name.props.style).color).toBe(text);
-  });
+test("the drawer and its header's text are in the brand's colours", async () => {
+  const fixture = screenFixture([one, two]);
+  const colors = { ...defaultColors, drawer: '#FFF59D', onDrawer: '#123456' };
+  fixture.services = fakePlatformServices({ colors });
+  await openDrawer(fixture);
+  const list = screen.getByTestId('drawer-list');
+  expect(StyleSheet.flatten(list.props.style).backgroundColor).toBe('rgba(255, 245, 157, 1)');
+  const name = screen.getAllByText(FlavorConstants.appName ?? '')[0];
+  expect(StyleSheet.flatten(name.props.style).color).toBe('#123456');
 });
 
 describe('opening and closing', () => {

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useBrandColors } from './app_theme';
 import { DrawerGesture } from './drawer_gesture';
 import { DrawerContext, type DrawerControl } from './drawer_scope';
 import { loadNavDrawerList } from './nav_drawer_load';
@@ -54,6 +55,7 @@ export function NavDrawerFrame({ drawer, children }: { drawer: ReactNode; childr
   const pan = gesture.panResponder;
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
+  const veil = useBrandColors().veil;
   const scrim = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.54] });
 
   return (
@@ -69,7 +71,9 @@ export function NavDrawerFrame({ drawer, children }: { drawer: ReactNode; childr
         </View>
         {shown && (
           <>
-            <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrim }]}>
+            <Animated.View
+              style={[StyleSheet.absoluteFill, { backgroundColor: veil, opacity: scrim }]}
+            >
               {/* For touch and screen readers; the keyboard has Escape, so Tab skips it. */}
               <Pressable
                 style={StyleSheet.absoluteFill}
@@ -117,6 +121,5 @@ export const preloadNavDrawer = drawerList.preloadWhenIdle;
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  scrim: { backgroundColor: 'black' },
   drawer: { position: 'absolute', left: 0, top: 0, bottom: 0 },
 });

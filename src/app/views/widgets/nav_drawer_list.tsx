@@ -9,7 +9,8 @@ import type { AppPreferences } from '../../services/app_pref';
 import { NowPlayingVM } from '../providers/now_playing_vm';
 import { useModelValue } from '../providers/provider';
 import { appLogo } from './assets';
-import { colorFromHexText, grey500, readableTextOn } from './colors';
+import { useBrandColors } from './app_theme';
+import { colorFromHexText } from './colors';
 import { Image } from './image';
 import { MediaListItem } from './media_grid_item';
 import { MyTextWidget } from './my_text_widget';
@@ -29,16 +30,18 @@ export function NavDrawer({ appPreferences }: { appPreferences: AppPreferences }
   const playerQueue = useModelValue(NowPlayingVM, (model) => model.playerQueue);
   const insets = useSystemBarInsets();
   const list = recents(appPreferences);
-  const drawerColor = usePlatformServices().buildSettings().colors.drawer;
+  const colors = useBrandColors();
   return (
     // The drawer's colour runs under the bars; its header and last tiles start and end clear of them.
     <FlatList
       testID="drawer-list"
-      style={[styles.drawerList, { backgroundColor: colorFromHexText(drawerColor) }]}
+      style={[styles.drawerList, { backgroundColor: colorFromHexText(colors.drawer) }]}
       contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
       data={list}
       keyExtractor={(item, position) => `${position}:${item.id}`}
-      ListHeaderComponent={<DrawerHeader textColor={readableTextOn(drawerColor)} />}
+      ListHeaderComponent={
+        <DrawerHeader textColor={colors.onDrawer} logoColor={colors.drawerLogo} />
+      }
       ListFooterComponent={<View style={styles.endBand} />}
       renderItem={({ item }) => (
         <MediaListItem item={item} index={getMediaIndex(playerQueue, item)} />
@@ -47,7 +50,7 @@ export function NavDrawer({ appPreferences }: { appPreferences: AppPreferences }
   );
 }
 
-function DrawerHeader({ textColor }: { textColor: string }) {
+function DrawerHeader({ textColor, logoColor }: { textColor: string; logoColor: string }) {
   const services = usePlatformServices();
   const openMainApp = () => {
     services.storeLauncher
@@ -63,7 +66,12 @@ function DrawerHeader({ textColor }: { textColor: string }) {
         role="button"
         accessibilityLabel="Download our official app"
         onPress={openMainApp}
-        style={[styles.logoCircle, compact && styles.compactCircle, ring.style]}
+        style={[
+          styles.logoCircle,
+          { backgroundColor: logoColor },
+          compact && styles.compactCircle,
+          ring.style,
+        ]}
         {...ring.props}
       >
         {/* The button's name says what it does; the logo adds nothing to hear. */}
@@ -74,7 +82,6 @@ function DrawerHeader({ textColor }: { textColor: string }) {
           accessibilityLabel=""
         />
       </Pressable>
-      {/* Black or white, whichever reads better on the brand's colour: black on the green (6:1). */}
       <MyTextWidget
         text={FlavorConstants.appName}
         fontSize={18}
@@ -110,7 +117,6 @@ const styles = StyleSheet.create({
     width: 160,
     height: 160,
     borderRadius: 80,
-    backgroundColor: grey500,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -7,6 +7,7 @@ import { minutesText } from '../../helpers/media_utilities';
 import { Utilities } from '../../helpers/utils';
 import { useModel } from '../providers/provider';
 import { SleepTimerProvider } from '../providers/sleep_timer_vm';
+import { useBrandColors } from './app_theme';
 import { BarButton } from './bar_button';
 import { importSleepTimerDialog } from './sleep_timer_dialog_load';
 
@@ -92,10 +93,11 @@ function LiveSleepTimer({ children }: { children: ReactNode }) {
 
 function MinutesBadge({ minutes }: { minutes: number }) {
   const theme = useTheme();
+  const colors = useBrandColors();
   // The button's name already says it; read twice it would only be noise.
   return (
     <View aria-hidden style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
-      <Text style={styles.badgeText} testID="sleep-timer-badge">
+      <Text style={[styles.badgeText, { color: colors.onTimerBadge }]} testID="sleep-timer-badge">
         {minutes}
       </Text>
     </View>
@@ -125,5 +127,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#000000', fontSize: 11, fontWeight: 'bold' },
+  badgeText: { fontSize: 11, fontWeight: 'bold' },
 });

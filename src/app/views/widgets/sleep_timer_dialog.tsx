@@ -11,8 +11,7 @@ import { minutesText, sleepTimerFormat } from '../../helpers/media_utilities';
 import { useModel } from '../providers/provider';
 import { SleepTimerProvider } from '../providers/sleep_timer_vm';
 import { AppIcon } from './icon';
-import { appButtonStyle, ThemeHelper } from './app_theme';
-import { grey500 } from './colors';
+import { appButtonStyle, ThemeHelper, useBrandColors } from './app_theme';
 import { MyTextWidget } from './my_text_widget';
 import { launchURL } from './popupmenu';
 import { usePlatformServices } from './platform_services';
@@ -64,7 +63,8 @@ export function dialogWidthFor(windowWidth: number): number {
 
 function useButtonColor(): string {
   const theme = useTheme();
-  return ThemeHelper.isDark(theme) ? '#2E4D1F' : theme.colors.primaryContainer;
+  const colors = useBrandColors();
+  return ThemeHelper.isDark(theme) ? colors.timerButton : theme.colors.primaryContainer;
 }
 
 function InfoRow({ icon, text }: { icon: 'timer' | 'warning'; text: string }) {
@@ -79,6 +79,7 @@ function InfoRow({ icon, text }: { icon: 'timer' | 'warning'; text: string }) {
 
 function CancelTimerView({ model, onClose }: { model: SleepTimerProvider; onClose: () => void }) {
   const background = useButtonColor();
+  const colors = useBrandColors();
   return (
     <View>
       <Divider />
@@ -90,7 +91,7 @@ function CancelTimerView({ model, onClose }: { model: SleepTimerProvider; onClos
         mode="contained"
         style={[styles.button, appButtonStyle(background)]}
         contentStyle={styles.buttonContent}
-        textColor="white"
+        textColor={colors.onTimerButton}
         onPress={async () => {
           await model.cancelSleepTimer();
           onClose();
@@ -124,6 +125,7 @@ function SetTimerView({ model, onClose }: { model: SleepTimerProvider; onClose: 
   const theme = useTheme();
   const services = usePlatformServices();
   const background = useButtonColor();
+  const colors = useBrandColors();
   const exempt = useBatteryExempt();
   const minutes = model.timerSliderValue;
   const [quickWidth, setQuickWidth] = useState(Infinity);
@@ -181,8 +183,8 @@ function SetTimerView({ model, onClose }: { model: SleepTimerProvider; onClose: 
           mode="contained"
           style={[styles.button, appButtonStyle(background)]}
           contentStyle={styles.buttonContent}
-          textColor="white"
-          labelStyle={minutes > 0 ? undefined : { color: grey500 }}
+          textColor={colors.onTimerButton}
+          labelStyle={minutes > 0 ? undefined : { color: colors.disabledText }}
           disabled={minutes <= 0}
           onPress={() => {
             void model.setTimer(minutes * 60);
@@ -205,7 +207,7 @@ function SetTimerView({ model, onClose }: { model: SleepTimerProvider; onClose: 
             mode="contained"
             style={[styles.button, appButtonStyle(background)]}
             contentStyle={styles.buttonContent}
-            textColor="white"
+            textColor={colors.onTimerButton}
             onPress={() => {
               services.batteryOptimization.openSettings();
               onClose();
@@ -217,7 +219,7 @@ function SetTimerView({ model, onClose }: { model: SleepTimerProvider; onClose: 
             mode="contained"
             style={[styles.button, appButtonStyle(background)]}
             contentStyle={styles.buttonContent}
-            textColor="white"
+            textColor={colors.onTimerButton}
             onPress={() => {
               void launchURL(
                 services.buildSettings().sleepTimerVideoUrl,

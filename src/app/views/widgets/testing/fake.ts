@@ -26,7 +26,8 @@ import { PageController } from '../../providers/page_controller';
 import { ModelValueProvider } from '../../providers/provider';
 import { SleepTimerProvider } from '../../providers/sleep_timer_vm';
 import { SongHistoryVM } from '../../providers/song_history_vm';
-import { appTheme } from '../app_theme';
+import { makeAppTheme } from '../app_theme';
+import defaultColors from '../../../../../brand/default_colors.json';
 import { PlatformServicesProvider, type PlatformServices } from '../platform_services';
 
 export function station(name: string, id = `http://radio.test/${name.toLowerCase()}`): MediaItem {
@@ -163,7 +164,7 @@ export function fakePlatformServices(settings: Partial<BuildSettings> = {}) {
     firebaseWeb: null,
     androidGoogleServicesFile: null,
     streamRelayOrigins: [],
-    colors: { primary: '#D0BCFF', drawer: '#669933' },
+    colors: { ...defaultColors },
     songHistory: true,
     ...settings,
   };
@@ -202,7 +203,8 @@ export function screenFixture(queue: MediaItem[] = []): ScreenFixture {
 
 /** Renders `ui` below the app-wide models and the dark theme, as the app shell provides them. */
 export function renderScreen(ui: ReactElement, fixture: ScreenFixture) {
-  const themed = createElement(PaperProvider, { theme: appTheme } as PaperProps, ui);
+  const theme = makeAppTheme(fixture.services.buildSettings().colors);
+  const themed = createElement(PaperProvider, { theme } as PaperProps, ui);
   const withModels = [
     { type: NowPlayingVM, value: fixture.nowPlaying },
     { type: SleepTimerProvider, value: fixture.sleepTimer },
