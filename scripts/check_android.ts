@@ -14,7 +14,7 @@ import { flavors } from './check_android/expectations';
 import { exportHermesBundle } from './check_android/hermes_export';
 import { parseLocalKotlin } from './check_android/kotlin_parse';
 import { typecheckKotlin } from './check_android/kotlin_typecheck';
-import { checkCatalogueParity } from './check_android/catalogue_parity';
+import { checkJvmRules } from './check_android/jvm_rules';
 import { checkMedia3Version } from './check_android/media3_version';
 import { scanLinkedLibraries } from './check_android/native_scan';
 import { prebuildFlavor } from './check_android/prebuild';
@@ -83,7 +83,7 @@ async function main() {
       typecheckKotlin(projectRoot),
     ),
     step('media3 version', () => checkMedia3Version(projectRoot)),
-    step('catalogue parity (Kotlin on the JVM)', () => checkCatalogueParity(projectRoot)),
+    step('pure Kotlin on the JVM, against the TypeScript', () => checkJvmRules(projectRoot)),
   ]);
   const failed = results.filter((r) => r.failures.length > 0).map((r) => r.name);
   const skipped = results
