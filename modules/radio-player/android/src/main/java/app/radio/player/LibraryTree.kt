@@ -31,9 +31,33 @@ internal class LibraryTree(private val service: RadioPlaybackService) {
     return LibraryResult.ofItemList(shown.map(::browseItem), params)
   }
 
+  /** The root, a folder or a station by its id. */
   fun item(mediaId: String): LibraryResult<MediaItem> {
+    if (mediaId == StationCatalogue.ROOT_ID) return root(null)
+    StationCatalogue.childrenOf(lists(), StationCatalogue.ROOT_ID)
+      ?.firstOrNull { !it.playable && it.id == mediaId }
+      ?.let { return LibraryResult.ofItem(folderItem(it.id, it.title), null) }
     val station = knownStation(mediaId) ?: return LibraryResult.ofError(SessionError.ERROR_BAD_VALUE)
     return LibraryResult.ofItem(playableItem(station), null)
+  }
+
+  fun search(query: String): List<StationMetadata> = StationCatalogue.stationsForSearch(query, StationCatalogue.allStations(lists()))
+
+  fun searchPage(query: String, page: Int, pageSize: Int, params: LibraryParams?): LibraryResult<ImmutableList<MediaItem>> {
+    val shown = search(query).drop(page.toLong().times(pageSize).coerceAtMost(Int.MAX_VALUE.toLong()).toInt()).take(pageSize)
+    return LibraryResult.ofItemList(shown.map(::playableItem), params)
+  }
+
+  // The folders last shown, so that subscribers of one that went also hear of the change.
+  private var shownFolders: Set<String> = emptySet()
+
+  /** Every id whose children may have changed with new lists: the root and each folder. */
+  fun changedParents(): List<String> {
+    val folders =
+      StationCatalogue.childrenOf(lists(), StationCatalogue.ROOT_ID).orEmpty().filter { !it.playable }.map { it.id }.toSet()
+    val changed = listOf(StationCatalogue.ROOT_ID) + (shownFolders + folders)
+    shownFolders = folders
+    return changed
   }
 
   /** A station the app lists, or the last one loaded; null for an address it never listed. */

@@ -32,7 +32,8 @@ class RadioPlaybackService : MediaLibraryService() {
   private val sleepTimer = SleepTimer(handler, { playback.player }) { endService("sleepTimer") }
 
   internal lateinit var playback: StationPlayback
-  private lateinit var sessionPlayer: RemoteCommandPlayer
+  internal lateinit var sessionPlayer: RemoteCommandPlayer
+    private set
   private var session: MediaLibrarySession? = null
 
   /** The JavaScript load whose events the player's events are. */
@@ -225,7 +226,8 @@ class RadioPlaybackService : MediaLibraryService() {
 
   /** New lists from the app: browsing controllers read the tree again. */
   fun libraryChanged() {
-    session?.notifyChildrenChanged(StationCatalogue.ROOT_ID, Int.MAX_VALUE, null)
+    val opened = session ?: return
+    for (parentId in library.changedParents()) opened.notifyChildrenChanged(parentId, Int.MAX_VALUE, null)
   }
 
   /**
@@ -244,7 +246,12 @@ class RadioPlaybackService : MediaLibraryService() {
     if (RadioBridge.service === this) RadioBridge.service = null
     // The module's controller keeps the service bound; it must let go before stopSelf counts.
     RadioBridge.onServiceEnding?.invoke()
-    session?.release()
+    // Removed before it is released: a car that stays bound and binds again must get a fresh
+    // session, and one with the same id may only be added once the old one is gone.
+    session?.let {
+      removeSession(it)
+      it.release()
+    }
     session = null
     stopForeground(STOP_FOREGROUND_REMOVE)
     notificationSetup.cancel()

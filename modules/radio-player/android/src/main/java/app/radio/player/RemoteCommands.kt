@@ -1,12 +1,16 @@
 package app.radio.player
 
 import android.os.Handler
+import androidx.annotation.OptIn
+import androidx.media3.common.util.UnstableApi
+import androidx.media3.common.util.Util
 
 /**
  * Presses from the notification, the lock screen, a headset, a car or another app: each goes
  * to JavaScript first, which has [RadioBridge.COMMAND_ANSWER_TIMEOUT_MS] to take it; without an
  * answer, or with JavaScript gone, the service carries it out itself.
  */
+@OptIn(UnstableApi::class)
 internal class RemoteCommands(private val service: RadioPlaybackService, private val handler: Handler) {
   // Main thread only: the timeouts of the presses still waiting.
   private val timeouts = HashMap<Int, Runnable>()
@@ -59,7 +63,9 @@ internal class RemoteCommands(private val service: RadioPlaybackService, private
         when (button) {
           "next" -> step(1)
           "previous" -> step(-1)
-          else -> if (service.playback.player.playWhenReady) service.pause() else service.play()
+          // As the notification shows it: Play while idle, ended or interrupted, even with
+          // playWhenReady set (retries gave up); Pause only while it plays or connects.
+          else -> if (Util.shouldShowPlayButton(service.sessionPlayer)) service.play() else service.pause()
         }
     }
   }

@@ -8,12 +8,14 @@ import androidx.core.content.IntentCompat
 import androidx.media3.common.C
 import androidx.media3.common.MediaItem
 import androidx.media3.common.PlaybackException
+import androidx.media3.common.Player
 import androidx.media3.common.util.UnstableApi
 import androidx.media3.session.LibraryResult
 import androidx.media3.session.MediaLibraryService.LibraryParams
 import androidx.media3.session.MediaLibraryService.MediaLibrarySession
 import androidx.media3.session.MediaSession
 import androidx.media3.session.SessionCommand
+import androidx.media3.session.SessionError
 import androidx.media3.session.SessionResult
 import com.google.common.collect.ImmutableList
 import com.google.common.util.concurrent.Futures
@@ -27,17 +29,30 @@ import com.google.common.util.concurrent.ListenableFuture
 internal class SessionCallback(private val service: RadioPlaybackService) : MediaLibrarySession.Callback {
   private val tree get() = service.library
 
+  // A library session needs the library commands granted, or a legacy browser (Android Auto)
+  // gets no root at all (MediaLibraryServiceLegacyStub.onGetRoot). The service is exported:
+  // other apps get what a media controller needs, and nothing that edits the queue, the speed
+  // or the volume; the app's own controller and media3's notification controller keep all.
   override fun onConnect(
     session: MediaSession,
     controller: MediaSession.ControllerInfo,
-  ): MediaSession.ConnectionResult =
-    MediaSession.ConnectionResult.AcceptedResultBuilder(session)
+  ): MediaSession.ConnectionResult {
+    val own = controller.packageName == service.packageName || session.isMediaNotificationController(controller)
+    val playerCommands =
+      if (own) {
+        MediaSession.ConnectionResult.DEFAULT_PLAYER_COMMANDS
+      } else {
+        MediaSession.ConnectionResult.DEFAULT_PLAYER_COMMANDS.buildUpon().removeAll(*FOREIGN_DENIED).build()
+      }
+    return MediaSession.ConnectionResult.AcceptedResultBuilder(session)
       .setAvailableSessionCommands(
-        MediaSession.ConnectionResult.DEFAULT_SESSION_COMMANDS.buildUpon()
+        MediaSession.ConnectionResult.DEFAULT_SESSION_AND_LIBRARY_COMMANDS.buildUpon()
           .add(SessionCommand(STOP_ACTION, Bundle.EMPTY))
           .build(),
       )
+      .setAvailablePlayerCommands(playerCommands)
       .build()
+  }
 
   override fun onCustomCommand(
     session: MediaSession,
@@ -88,11 +103,35 @@ internal class SessionCallback(private val service: RadioPlaybackService) : Medi
   ): ListenableFuture<LibraryResult<ImmutableList<MediaItem>>> =
     Futures.immediateFuture(tree.children(parentId, page, pageSize, params))
 
+  // Also what the default onSubscribe asks for the parent: the root and the folders must be
+  // browsable items, or the subscription is refused and list changes reach nobody.
   override fun onGetItem(
     session: MediaLibrarySession,
     browser: MediaSession.ControllerInfo,
     mediaId: String,
   ): ListenableFuture<LibraryResult<MediaItem>> = Futures.immediateFuture(tree.item(mediaId))
+
+  // The car's search box and its voice requests ("search for ..."): the count first, the
+  // stations when the browser asks for them.
+  override fun onSearch(
+    session: MediaLibrarySession,
+    browser: MediaSession.ControllerInfo,
+    query: String,
+    params: LibraryParams?,
+  ): ListenableFuture<LibraryResult<Void>> {
+    session.notifySearchResultChanged(browser, query, tree.search(query).size, params)
+    return Futures.immediateFuture(LibraryResult.ofVoid(params))
+  }
+
+  override fun onGetSearchResult(
+    session: MediaLibrarySession,
+    browser: MediaSession.ControllerInfo,
+    query: String,
+    page: Int,
+    pageSize: Int,
+    params: LibraryParams?,
+  ): ListenableFuture<LibraryResult<ImmutableList<MediaItem>>> =
+    Futures.immediateFuture(tree.searchPage(query, page, pageSize, params))
 
   // A station picked in the tree, or asked for by voice ("play <name>", "play music"). The
   // items returned reach the session's player, which hands them to the service.
@@ -107,13 +146,20 @@ internal class SessionCallback(private val service: RadioPlaybackService) : Medi
     if (station == null) {
       val query = mediaItems.firstOrNull()?.requestMetadata?.searchQuery
       val message = if (query != null) "No station called \u201c$query\u201d" else "No such station"
-      // Shown by the car instead of silence; cleared by the next request that finds one.
-      mediaSession.setPlaybackException(
-        controller,
-        PlaybackException(message, null, PlaybackException.ERROR_CODE_BAD_VALUE),
-      )
+      // Shown by the car instead of silence. setPlaybackException ignores legacy controllers
+      // (Android Auto among them, MediaSessionImpl.setPlaybackException); sendError reaches
+      // them through the platform session's playback state, and leaves the notification as is.
+      if (controller.controllerVersion == MediaSession.ControllerInfo.LEGACY_CONTROLLER_VERSION) {
+        mediaSession.sendError(controller, SessionError(SessionError.ERROR_BAD_VALUE, message))
+      } else {
+        mediaSession.setPlaybackException(
+          controller,
+          PlaybackException(message, null, PlaybackException.ERROR_CODE_BAD_VALUE),
+        )
+      }
       return Futures.immediateFailedFuture(UnsupportedOperationException(message))
     }
+    // A media3 controller's error stays until cleared, by the next request that finds one.
     mediaSession.setPlaybackException(controller, null)
     return Futures.immediateFuture(
       MediaSession.MediaItemsWithStartPosition(ImmutableList.of(tree.playableItem(station)), 0, C.TIME_UNSET),
@@ -153,5 +199,25 @@ internal class SessionCallback(private val service: RadioPlaybackService) : Medi
 
   companion object {
     const val STOP_ACTION = "app.radio.player.STOP"
+
+    /** What another app may not do: edit the queue, change the speed or any volume. */
+    // The deprecated device-volume commands are still asked for by older controllers.
+    @Suppress("DEPRECATION")
+    private val FOREIGN_DENIED =
+      intArrayOf(
+        Player.COMMAND_CHANGE_MEDIA_ITEMS,
+        Player.COMMAND_SET_SPEED_AND_PITCH,
+        Player.COMMAND_SET_SHUFFLE_MODE,
+        Player.COMMAND_SET_REPEAT_MODE,
+        Player.COMMAND_SET_PLAYLIST_METADATA,
+        Player.COMMAND_SET_TRACK_SELECTION_PARAMETERS,
+        Player.COMMAND_SET_VOLUME,
+        Player.COMMAND_SET_DEVICE_VOLUME,
+        Player.COMMAND_SET_DEVICE_VOLUME_WITH_FLAGS,
+        Player.COMMAND_ADJUST_DEVICE_VOLUME,
+        Player.COMMAND_ADJUST_DEVICE_VOLUME_WITH_FLAGS,
+        Player.COMMAND_SET_AUDIO_ATTRIBUTES,
+        Player.COMMAND_RELEASE,
+      )
   }
 }
