@@ -249,7 +249,8 @@ class RadioPlaybackService : MediaLibraryService() {
     // Removed before it is released: a car that stays bound and binds again must get a fresh
     // session, and one with the same id may only be added once the old one is gone.
     session?.let {
-      removeSession(it)
+      // removeSession throws for a session no controller ever got (onGetSession adds it).
+      if (isSessionAdded(it)) removeSession(it)
       it.release()
     }
     session = null
