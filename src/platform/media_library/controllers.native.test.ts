@@ -56,6 +56,16 @@ describe('a car (a legacy browser)', () => {
     expect(car.changed).toEqual(['root', 'list:all']);
   });
 
+  it('hears when a folder it subscribed to goes with new lists', async () => {
+    const car = native.connect('car');
+    expect(car.subscribe('list:queue')).toBe(true);
+    await native.setLibrary([
+      { id: 'all', title: 'All', stations: [jazz, news, talk] },
+      { id: 'talk', title: 'Talk', stations: [talk] },
+    ]);
+    expect(car.changed).toEqual(['list:queue']);
+  });
+
   it('searches, and plays what a voice request names', () => {
     const car = native.connect('car');
     expect(car.search('demo').map((n) => n.title)).toEqual(['Demo Jazz', 'Demo Talk']);

@@ -28,6 +28,7 @@ internal class LibraryTree(private val service: RadioPlaybackService) {
       StationCatalogue.childrenOf(lists(), parentId)
         ?: return LibraryResult.ofError(SessionError.ERROR_BAD_VALUE)
     val shown = nodes.drop(page.toLong().times(pageSize).coerceAtMost(Int.MAX_VALUE.toLong()).toInt()).take(pageSize)
+    if (parentId == StationCatalogue.ROOT_ID) shownFolders += shown.filter { !it.playable }.map { it.id }
     return LibraryResult.ofItemList(shown.map(::browseItem), params)
   }
 
@@ -36,7 +37,10 @@ internal class LibraryTree(private val service: RadioPlaybackService) {
     if (mediaId == StationCatalogue.ROOT_ID) return root(null)
     StationCatalogue.childrenOf(lists(), StationCatalogue.ROOT_ID)
       ?.firstOrNull { !it.playable && it.id == mediaId }
-      ?.let { return LibraryResult.ofItem(folderItem(it.id, it.title), null) }
+      ?.let {
+        shownFolders += it.id
+        return LibraryResult.ofItem(folderItem(it.id, it.title), null)
+      }
     val station = knownStation(mediaId) ?: return LibraryResult.ofError(SessionError.ERROR_BAD_VALUE)
     return LibraryResult.ofItem(playableItem(station), null)
   }
@@ -48,15 +52,18 @@ internal class LibraryTree(private val service: RadioPlaybackService) {
     return LibraryResult.ofItemList(shown.map(::playableItem), params)
   }
 
-  // The folders last shown, so that subscribers of one that went also hear of the change.
-  private var shownFolders: Set<String> = emptySet()
+  // The folders controllers were shown (listed, or asked for as a subscription's parent), so
+  // that subscribers of one that went also hear of the change: by then the store holds only the
+  // new lists, so the old folders are recorded as they are served.
+  private val shownFolders = LinkedHashSet<String>()
 
   /** Every id whose children may have changed with new lists: the root and each folder. */
   fun changedParents(): List<String> {
     val folders =
-      StationCatalogue.childrenOf(lists(), StationCatalogue.ROOT_ID).orEmpty().filter { !it.playable }.map { it.id }.toSet()
+      StationCatalogue.childrenOf(lists(), StationCatalogue.ROOT_ID).orEmpty().filter { !it.playable }.map { it.id }
     val changed = listOf(StationCatalogue.ROOT_ID) + (shownFolders + folders)
-    shownFolders = folders
+    shownFolders.clear()
+    shownFolders += folders
     return changed
   }
 
