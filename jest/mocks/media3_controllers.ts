@@ -40,6 +40,13 @@ export class Controller {
   private grant: Grant;
   private subscriptions = new Set<string>();
   connected = true;
+  /**
+   * The session it connected to was released (the service ended). Its commands go nowhere:
+   * MediaSessionLegacyStub drops them for a released session, and a MediaController that the
+   * release disconnected ignores them (MediaController.play and the rest). Only a controller
+   * that connects again reaches the service's next session.
+   */
+  sessionReleased = false;
 
   constructor(
     readonly kind: ControllerKind,
@@ -100,6 +107,7 @@ export class Controller {
    */
   setMediaItem(request: { mediaId?: string; searchQuery?: string }): boolean {
     this.needPlayer('setMediaItem');
+    if (this.sessionReleased) return false;
     const answer = this.host.setMediaItem(request, this.legacy);
     if ('error' in answer) {
       const reaches = answer.via === 'sendError' ? this.legacy : !this.legacy;
@@ -114,6 +122,7 @@ export class Controller {
   /** MediaSessionStub and MediaSessionLegacyStub refuse a player command not granted. */
   playerCommand(command: string, ...args: unknown[]): void {
     this.needPlayer(command);
+    if (this.sessionReleased) return;
     if (command === 'play') this.host.play();
     else this.host.playerCommand(command, ...args);
   }

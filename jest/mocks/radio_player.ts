@@ -748,6 +748,8 @@ export class MockRadioPlayer {
   private endService(): void {
     if (!this.running) return;
     this.running = false;
+    // RadioPlaybackService.endService releases the session its controllers are connected to.
+    for (const controller of this.controllers) controller.sessionReleased = true;
     this.disarmSleepTimer();
     this.leaveForeground();
     this.stationId = null;

@@ -79,9 +79,11 @@ describe('a car (a legacy browser)', () => {
     expect(car.setMediaItem({ searchQuery: 'polka' })).toBe(false);
     expect(car.shownError).toBe('No station called \u201cpolka\u201d');
   });
+});
 
-  it('plays again at full volume after the sleep timer ended while it stayed bound', async () => {
-    const car = native.connect('car');
+describe('a media3 controller', () => {
+  it('connected again after the sleep timer ended, plays at full volume', async () => {
+    const first = native.connect('media3Browser');
     await native.load(1, jazz.id, jazz.id, null, null);
     native.ready();
     await native.setSleepTimer(Date.now() + 60_000);
@@ -89,14 +91,15 @@ describe('a car (a legacy browser)', () => {
     expect(native.volume).toBeLessThan(1);
     jest.advanceTimersByTime(20_000);
     expect(native.running).toBe(false);
-    car.playerCommand('play');
+    // Its session was released with the service's end: the press goes nowhere.
+    first.playerCommand('play');
+    expect(native.running).toBe(false);
+    native.connect('media3Browser').playerCommand('play');
     expect(native.running).toBe(true);
     expect(native.stationId).toBe(jazz.id);
     expect(native.volume).toBe(1);
   });
-});
 
-describe('a media3 controller', () => {
   it('the app and the notification may change the volume; another app may not', () => {
     native.connect('app').playerCommand('setVolume', 0.5);
     expect(native.volume).toBe(0.5);
