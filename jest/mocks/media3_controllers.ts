@@ -21,10 +21,10 @@ export interface SessionHost {
   item(mediaId: string): { id: string; browsable: boolean } | null;
   search(query: string): BrowseNode[];
   /** onSetMediaItems: the station an id or a voice request names, else the error and its path. */
-  setMediaItem(
-    request: { mediaId?: string; searchQuery?: string },
-    legacy: boolean,
-  ): { stationId: string } | { error: string; via: 'setPlaybackException' | 'sendError' };
+  setMediaItem(request: {
+    mediaId?: string;
+    searchQuery?: string;
+  }): { stationId: string } | { error: string; via: 'setPlaybackException' | 'sendError' };
   playerCommand(command: string, ...args: unknown[]): void;
   /** Play with no item on the player: media3 asks for playback resumption. */
   play(): void;
@@ -100,18 +100,23 @@ export class Controller {
   }
 
   /**
-   * A pick or a voice request: onSetMediaItems. Its error goes out by setPlaybackException,
-   * which MediaSessionImpl.setPlaybackException skips for a controller that is not a connected
-   * media3 controller, or by sendError, which for a legacy controller sets the platform
-   * session's error (MediaSessionImpl.sendError).
+   * A pick or a voice request: onSetMediaItems. Its error goes out by sendError, which reaches
+   * a media3 controller in its onError and a legacy one through the platform session's playback
+   * state (MediaSessionImpl.sendError), or by setPlaybackException, which skips a controller
+   * that is not a connected media3 controller and leaves a media3 one only the GET commands
+   * until cleared (MediaSessionImpl.setPlaybackException, createPlayerCommandsForCustomErrorState).
    */
   setMediaItem(request: { mediaId?: string; searchQuery?: string }): boolean {
     this.needPlayer('setMediaItem');
     if (this.sessionReleased) return false;
-    const answer = this.host.setMediaItem(request, this.legacy);
+    const answer = this.host.setMediaItem(request);
     if ('error' in answer) {
-      const reaches = answer.via === 'sendError' ? this.legacy : !this.legacy;
-      if (reaches) this.shownError = answer.error;
+      if (answer.via === 'sendError') {
+        this.shownError = answer.error;
+      } else if (!this.legacy) {
+        this.shownError = answer.error;
+        this.grant = { ...this.grant, playerCommands: new Set() };
+      }
       return false;
     }
     this.shownError = null;

@@ -314,8 +314,8 @@ export class MockRadioPlayer {
         artUri: station.artUri,
       }));
     },
-    // SessionCallback.onSetMediaItems: a legacy controller hears of a miss by sendError.
-    setMediaItem: (request, legacy) => {
+    // SessionCallback.onSetMediaItems: every controller hears of a miss by sendError.
+    setMediaItem: (request) => {
       const station =
         request.searchQuery !== undefined
           ? this.stationForVoice(request.searchQuery)
@@ -328,7 +328,7 @@ export class MockRadioPlayer {
             ? `No station called “${request.searchQuery}”`
             : 'No such station';
         this.searchError = error;
-        return { error, via: legacy ? 'sendError' : 'setPlaybackException' };
+        return { error, via: 'sendError' };
       }
       this.searchError = null;
       this.boundPress('playStation', station);

@@ -118,10 +118,12 @@ describe('a media3 controller', () => {
     expect(native.nativeActions).toEqual([`playStation ${news.id}`, 'play']);
   });
 
-  it('a media3 browser sees the error of a voice request as its playback error', () => {
+  it('a media3 browser hears a voice request matched nothing, then picks a station', () => {
     const browser = native.connect('media3Browser');
     expect(browser.root()).toBe('root');
     expect(browser.setMediaItem({ searchQuery: 'polka' })).toBe(false);
     expect(browser.shownError).toBe('No station called \u201cpolka\u201d');
+    expect(browser.setMediaItem({ mediaId: news.id })).toBe(true);
+    expect(native.nativeActions).toContain(`playStation ${news.id}`);
   });
 });

@@ -7,7 +7,6 @@ import androidx.annotation.OptIn
 import androidx.core.content.IntentCompat
 import androidx.media3.common.C
 import androidx.media3.common.MediaItem
-import androidx.media3.common.PlaybackException
 import androidx.media3.common.Player
 import androidx.media3.common.util.UnstableApi
 import androidx.media3.session.LibraryResult
@@ -146,21 +145,14 @@ internal class SessionCallback(private val service: RadioPlaybackService) : Medi
     if (station == null) {
       val query = mediaItems.firstOrNull()?.requestMetadata?.searchQuery
       val message = if (query != null) "No station called \u201c$query\u201d" else "No such station"
-      // Shown by the car instead of silence. setPlaybackException ignores legacy controllers
-      // (Android Auto among them, MediaSessionImpl.setPlaybackException); sendError reaches
-      // them through the platform session's playback state, and leaves the notification as is.
-      if (controller.controllerVersion == MediaSession.ControllerInfo.LEGACY_CONTROLLER_VERSION) {
-        mediaSession.sendError(controller, SessionError(SessionError.ERROR_BAD_VALUE, message))
-      } else {
-        mediaSession.setPlaybackException(
-          controller,
-          PlaybackException(message, null, PlaybackException.ERROR_CODE_BAD_VALUE),
-        )
-      }
+      // Shown by the car instead of silence, as a non-fatal error: a legacy controller (Android
+      // Auto) gets it through the platform session's playback state, which keeps its state; a
+      // media3 controller in MediaController.Listener.onError (MediaSessionImpl.sendError).
+      // Not setPlaybackException: it skips legacy controllers, and leaves a media3 controller
+      // only the GET commands until cleared, so it could not even ask for another station.
+      mediaSession.sendError(controller, SessionError(SessionError.ERROR_BAD_VALUE, message))
       return Futures.immediateFailedFuture(UnsupportedOperationException(message))
     }
-    // A media3 controller's error stays until cleared, by the next request that finds one.
-    mediaSession.setPlaybackException(controller, null)
     return Futures.immediateFuture(
       MediaSession.MediaItemsWithStartPosition(ImmutableList.of(tree.playableItem(station)), 0, C.TIME_UNSET),
     )
