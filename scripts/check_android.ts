@@ -13,7 +13,8 @@ import { runCodegen } from './check_android/codegen';
 import { flavors } from './check_android/expectations';
 import { exportHermesBundle } from './check_android/hermes_export';
 import { parseLocalKotlin } from './check_android/kotlin_parse';
-import { checkCatalogueParity } from './check_android/catalogue_parity';
+import { typecheckKotlin } from './check_android/kotlin_typecheck';
+import { checkJvmRules } from './check_android/jvm_rules';
 import { checkMedia3Version } from './check_android/media3_version';
 import { scanLinkedLibraries } from './check_android/native_scan';
 import { prebuildFlavor } from './check_android/prebuild';
@@ -24,6 +25,8 @@ const keptList = path.join(__dirname, 'check_android', 'native_modules.json');
 interface Outcome {
   failures: string[];
   notes: string[];
+  /** Why the step did not run here; it then neither passes nor fails. */
+  skipped?: string;
 }
 
 /** Runs one step, prints its result and time; a step that throws fails with its error. */
@@ -40,6 +43,10 @@ async function step<T extends Outcome>(
     outcome = { failures: [failure], notes: [] } as Outcome as Partial<T> & Outcome;
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (outcome.skipped !== undefined) {
+    console.log(`SKIP ${name}: ${outcome.skipped}`);
+    return { name, ...outcome };
+  }
   const mark = outcome.failures.length === 0 ? 'ok  ' : 'FAIL';
   const lines = [`${mark} ${name} (${seconds} s)`];
   for (const note of outcome.notes) lines.push(`       ${note}`);
@@ -72,15 +79,22 @@ async function main() {
     fromLinked('codegen', (modules) => runCodegen(projectRoot, modules)),
     step('Hermes bundle (tollamy)', () => exportHermesBundle(projectRoot, 'tollamy')),
     step('Kotlin parse', () => parseLocalKotlin(projectRoot)),
+    step('Kotlin type-check (media3, Android API, seeded faults)', () =>
+      typecheckKotlin(projectRoot),
+    ),
     step('media3 version', () => checkMedia3Version(projectRoot)),
-    step('catalogue parity (Kotlin on the JVM)', () => checkCatalogueParity(projectRoot)),
+    step('pure Kotlin on the JVM, against the TypeScript', () => checkJvmRules(projectRoot)),
   ]);
   const failed = results.filter((r) => r.failures.length > 0).map((r) => r.name);
+  const skipped = results
+    .filter((r) => 'skipped' in r && r.skipped !== undefined)
+    .map((r) => r.name);
   const total = ((Date.now() - started) / 1000).toFixed(1);
+  const notRun = skipped.length > 0 ? ` (NOT RUN: ${skipped.join(', ')})` : '';
   console.log(
     failed.length === 0
-      ? `check:android passed in ${total} s`
-      : `check:android failed (${failed.join(', ')}) in ${total} s`,
+      ? `check:android passed${notRun} in ${total} s`
+      : `check:android failed (${failed.join(', ')})${notRun} in ${total} s`,
   );
   process.exitCode = failed.length === 0 ? 0 : 1;
 }

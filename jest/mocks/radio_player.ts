@@ -20,11 +20,20 @@
 //   mockRadioPlayer.reset()                   // between tests (listeners stay)
 import {
   allStations,
+  type BrowseNode,
   childrenOf,
   type LibraryList,
+  nameDistance,
+  rootId,
   stationForEmptyQuery,
   stationForQuery,
 } from '../../src/platform/media_library/catalogue';
+import {
+  Controller,
+  type ControllerKind,
+  type Grant,
+  type SessionHost,
+} from './media3_controllers';
 import type {
   NativeLibraryList,
   NativeMediaMetadata,
@@ -140,6 +149,8 @@ export class MockRadioPlayer {
     this.searchError = null;
     this.stored = { station: null, queue: [], config: null, library: [] };
     this.playlists.clear();
+    this.controllers = [];
+    this.speed = 1;
     this.pausedAfterPlaying = false;
   }
 
@@ -244,7 +255,129 @@ export class MockRadioPlayer {
 
   async setLibrary(lists: NativeLibraryList[]): Promise<void> {
     this.record('setLibrary', lists);
+    const before = this.folderIds();
     this.stored.library = lists;
+    // The root and every folder, those gone included, as LibraryTree.changedParents names them.
+    const changed = new Set([rootId, ...before, ...this.folderIds()]);
+    for (const controller of this.controllers) {
+      for (const parentId of changed) controller.notifyChildrenChanged(parentId);
+    }
+  }
+
+  private folderIds(): string[] {
+    return (childrenOf(this.libraryLists(), rootId) ?? [])
+      .filter((n) => !n.playable)
+      .map((n) => n.id);
+  }
+
+  // The media session's controllers (media3_controllers.ts has media3's rules for them).
+
+  /** The player's speed: only the app's own controllers may change it. */
+  speed = 1;
+  controllers: Controller[] = [];
+
+  /** A controller binds to the service and connects to its session. */
+  connect(kind: ControllerKind): Controller {
+    const controller = new Controller(kind, this.sessionHost);
+    this.controllers.push(controller);
+    return controller;
+  }
+
+  private sessionHost: SessionHost = {
+    // SessionCallback.onConnect: library commands for all; other apps no queue, speed or volume.
+    grant: (kind): Grant => {
+      const own = kind === 'app' || kind === 'notification';
+      const media = ['play', 'pause', 'stop', 'next', 'previous', 'setMediaItem'];
+      return {
+        library: true,
+        playerCommands: new Set(own ? [...media, 'setVolume', 'setSpeed', 'addMediaItems'] : media),
+      };
+    },
+    children: (parentId) => this.browse(parentId),
+    // LibraryTree.item: the root and the folders are browsable items, stations are not.
+    item: (mediaId) => {
+      if (mediaId === rootId) return { id: mediaId, browsable: true };
+      if (this.folderIds().includes(mediaId)) return { id: mediaId, browsable: true };
+      return this.isKnownStation(mediaId) ? { id: mediaId, browsable: false } : null;
+    },
+    search: (query) => {
+      const found = allStations(this.libraryLists())
+        .map((station) => ({ station, distance: nameDistance(query, station.title ?? '') }))
+        .filter(
+          (f): f is { station: (typeof f)['station']; distance: number } => f.distance !== null,
+        )
+        .sort((a, b) => a.distance - b.distance);
+      return found.map(({ station }): BrowseNode => ({
+        id: station.id,
+        title: station.title ?? '',
+        playable: true,
+        artUri: station.artUri,
+      }));
+    },
+    // SessionCallback.onSetMediaItems: every controller hears of a miss by sendError.
+    setMediaItem: (request) => {
+      const station =
+        request.searchQuery !== undefined
+          ? this.stationForVoice(request.searchQuery)
+          : request.mediaId !== undefined && this.isKnownStation(request.mediaId)
+            ? request.mediaId
+            : null;
+      if (station === null) {
+        const error =
+          request.searchQuery !== undefined
+            ? `No station called “${request.searchQuery}”`
+            : 'No such station';
+        this.searchError = error;
+        return { error, via: 'sendError' };
+      }
+      this.searchError = null;
+      this.boundPress('playStation', station);
+      return { stationId: station };
+    },
+    playerCommand: (command, ...args) => {
+      if (command === 'setVolume') this.volume = args[0] as number;
+      else if (command === 'setSpeed') this.speed = args[0] as number;
+      else if (
+        command === 'pause' ||
+        command === 'stop' ||
+        command === 'next' ||
+        command === 'previous'
+      )
+        this.boundPress(command);
+    },
+    play: () => this.boundPress('play'),
+  };
+
+  /**
+   * A press from a bound controller: the service lives while it is bound (MediaSessionService),
+   * so no foreground start is owed; with nothing open, play goes through playback resumption
+   * (MediaSession.Callback.onPlaybackResumption).
+   */
+  private boundPress(command: RemoteCommandName, stationId: string | null = null): void {
+    if (!this.running) {
+      this.running = true;
+      this.config = this.stored.config;
+      this.queue = this.stored.queue;
+      this.carryOut({ command, button: null, stationId });
+      return;
+    }
+    this.press(command, null, stationId);
+  }
+
+  private isKnownStation(stationId: string): boolean {
+    return (
+      allStations(this.libraryLists()).some((s) => s.id === stationId) ||
+      this.stored.station?.id === stationId
+    );
+  }
+
+  private stationForVoice(query: string): string | null {
+    const lists = this.libraryLists();
+    const station =
+      query.trim() === ''
+        ? stationForEmptyQuery(lists, this.stored.station?.id ?? null)
+        : stationForQuery(query, allStations(lists));
+    return station?.id ?? null;
   }
 
   async setSleepTimer(endTimeMs: number | null): Promise<void> {
@@ -432,7 +565,7 @@ export class MockRadioPlayer {
   private libraryLists(): LibraryList[] {
     // Without lists from the app, the last queue handed over.
     const lists = this.stored.library;
-    if (lists.length > 0) return lists;
+    if (lists.some((list) => list.stations.length > 0)) return lists;
     return this.stored.queue.length > 0
       ? [{ id: 'queue', title: 'Stations', stations: this.stored.queue }]
       : [];
@@ -615,6 +748,8 @@ export class MockRadioPlayer {
   private endService(): void {
     if (!this.running) return;
     this.running = false;
+    // RadioPlaybackService.endService releases the session its controllers are connected to.
+    for (const controller of this.controllers) controller.sessionReleased = true;
     this.disarmSleepTimer();
     this.leaveForeground();
     this.stationId = null;

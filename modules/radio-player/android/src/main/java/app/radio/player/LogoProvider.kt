@@ -90,7 +90,7 @@ class LogoProvider : ContentProvider() {
 
     /** The content:// address a controller loads a station's logo from; null for a non-web one. */
     fun uriFor(context: Context, address: String?): Uri? {
-      if (address == null || !StationResolver.isWebAddress(address)) return null
+      if (address == null || !PlaylistText.isWebAddress(address)) return null
       val encoded = Base64.encodeToString(address.toByteArray(), Base64.URL_SAFE or Base64.NO_WRAP or Base64.NO_PADDING)
       return Uri.Builder().scheme("content").authority(authority(context)).appendPath("logo").appendPath(encoded).build()
     }

@@ -3,15 +3,6 @@ package app.radio.player
 import android.util.Log
 import androidx.media3.common.AudioAttributes
 import androidx.media3.common.C
-import java.util.concurrent.ConcurrentHashMap
-
-/** A remote press waiting for JavaScript's answer. */
-internal class PendingCommand(
-  val command: String,
-  val button: String?,
-  val stationId: String?,
-  val timeout: Runnable,
-)
 
 /**
  * The little the module and the service share. Both live in the app's process; the module comes
@@ -48,11 +39,8 @@ internal object RadioBridge {
   /** Lets the module drop its controller, which would otherwise keep the service bound. */
   var onServiceEnding: (() -> Unit)? = null
 
-  /**
-   * Presses waiting for an answer. Whoever removes an entry first decides the press: the
-   * answer on the JavaScript thread, or the timeout on the main thread.
-   */
-  val pendingCommands = ConcurrentHashMap<Int, PendingCommand>()
+  /** Presses waiting for JavaScript's answer, taken by the answer or by the timeout. */
+  val presses = PressArbiter()
 
   val jsCanAnswer: Boolean
     get() = emitter != null && jsObserving

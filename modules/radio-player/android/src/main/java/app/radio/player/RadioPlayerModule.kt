@@ -174,8 +174,8 @@ class RadioPlayerModule : Module() {
 
     AsyncFunction("load") { loadId: Int, stationId: String, streamUrl: String, headers: Map<String, String>?, mimeType: String? ->
       // The addresses first: a bad one is bad whether or not the service runs.
-      if (!StationResolver.isWebAddress(stationId)) throw BadAddressException(stationId)
-      if (!StationResolver.isWebAddress(streamUrl)) throw BadAddressException(streamUrl)
+      if (!PlaylistText.isWebAddress(stationId)) throw BadAddressException(stationId)
+      if (!PlaylistText.isWebAddress(streamUrl)) throw BadAddressException(streamUrl)
       val service = RadioBridge.service ?: throw ServiceNotRunningException()
       service.load(loadId, stationId, streamUrl, headers, mimeType)
     }.runOnQueue(Queues.MAIN)
@@ -229,7 +229,7 @@ class RadioPlayerModule : Module() {
     // Synchronous on the JavaScript thread, so that JavaScript knows at once whether the press
     // is its own to carry out; the service itself is only touched on the main thread.
     Function("answerCommand") { id: Int, handled: Boolean ->
-      val pending = RadioBridge.pendingCommands.remove(id)
+      val pending = RadioBridge.presses.take(id)
       if (pending != null) mainHandler.post { RadioBridge.service?.commandAnswered(pending, handled) }
       pending != null
     }

@@ -93,6 +93,13 @@ internal object StationCatalogue {
     return best
   }
 
+  /** Every station whose name a search matches, best match first (ties in list order). */
+  fun stationsForSearch(query: String, stations: List<StationMetadata>): List<StationMetadata> =
+    stations
+      .mapNotNull { station -> nameDistance(query, station.title ?: "")?.let { station to it } }
+      .sortedBy { it.second }
+      .map { it.first }
+
   fun stationForEmptyQuery(lists: List<LibraryList>, lastStationId: String?): StationMetadata? {
     allStations(lists).firstOrNull { it.id == lastStationId }?.let { return it }
     val queue = lists.firstOrNull()?.stations ?: emptyList()
