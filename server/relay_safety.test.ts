@@ -109,12 +109,15 @@ const listed = countingServer({
   '/hls': answer('application/vnd.apple.mpegurl'),
   '/octets': answer('application/octet-stream'),
   '/untyped': answer(null),
+  '/list.pls': answer('text/plain'),
+  '/list.M3U': answer('text/plain; charset=utf-8'),
   '/page': answer('text/html; charset=utf-8'),
   '/script': answer('text/javascript'),
   '/json': answer('application/json'),
   '/picture': answer('image/png'),
   '/vector': answer('image/svg+xml'),
   '/feed': answer('text/xml'),
+  '/text': answer('text/plain'),
   '/off-list': () =>
     `HTTP/1.1 302 Found\r\nLocation: http://127.0.0.1:${ports.target}/secret\r\n\r\n<close>`,
   '/off-list-relative': () =>
@@ -210,6 +213,8 @@ describe('the relay passes back only streams, as nothing that runs', () => {
     ['/hls', 'application/vnd.apple.mpegurl'],
     ['/octets', 'application/octet-stream'],
     ['/untyped', undefined],
+    ['/list.pls', 'text/plain'],
+    ['/list.M3U', 'text/plain; charset=utf-8'],
   ])('%s (%s) is passed', async (route, type) => {
     const answer = await get(host.port, relayed(L() + route), {}, 'BODY');
     expect(answer.status).toBe(200);
@@ -219,7 +224,7 @@ describe('the relay passes back only streams, as nothing that runs', () => {
     expect(answer.body).toBe('BODY');
   });
 
-  test.each(['/page', '/script', '/json', '/picture', '/vector', '/feed'])(
+  test.each(['/page', '/script', '/json', '/picture', '/vector', '/feed', '/text'])(
     '%s is refused with 502 and none of its body',
     async (route) => {
       const answer = await get(host.port, relayed(L() + route));

@@ -184,7 +184,7 @@ export function proxyStream(
         return fail(502, 'stream server sent a chunked answer');
       }
       const type = head.headers.get('content-type');
-      if (!isStreamType(type)) {
+      if (!isStreamType(type, [target, to])) {
         connection.destroy();
         return fail(502, `stream server sent ${type || 'no type'}, not a stream`);
       }

@@ -57,10 +57,12 @@ const streamTypes = new Set([
   'application/octet-stream',
 ]);
 
-export function isStreamType(contentType: string | undefined): boolean {
+export function isStreamType(contentType: string | undefined, asked: readonly URL[] = []): boolean {
   if (contentType === undefined) return true;
   const mimeType = contentType.split(';')[0].trim().toLowerCase();
-  return /^audio\/[a-z0-9.+-]+$/.test(mimeType) || streamTypes.has(mimeType);
+  if (/^audio\/[a-z0-9.+-]+$/.test(mimeType) || streamTypes.has(mimeType)) return true;
+  // Many servers send a station's .pls or .m3u file as plain text; the app reads it by its name.
+  return mimeType === 'text/plain' && asked.some((url) => /\.(pls|m3u)$/i.test(url.pathname));
 }
 
 // What a page's fetch (`empty`) or media element asks with; a script, worker, style, page or
