@@ -37,11 +37,13 @@
 //   sets a value far off the pointer. One ref for the component's life keeps the position.
 // - icecast-metadata-player makes its audio context (for the streams it decodes itself, such as
 //   Opus, and for lining a reconnected stream up by decoded audio) at the page's first touch,
-//   mouse press or key press. Making the first one holds the main thread for about 65 ms as the
-//   browser starts its audio, which no MP3 or AAC station needs, so the app no longer makes the
-//   library do it at the first start. When a stream needs the context before any gesture, the
-//   library makes it there and then, and it tells the app the context it made, to be resumed
-//   once the listener has interacted with the page.
+//   mouse press or key press, and keeps it running with a ScriptProcessorNode (for iOS, whose
+//   Safari has no MediaSource and plays every stream through Web Audio). Making the first one
+//   holds the main thread for about 65 ms as the browser starts its audio, and the node brings a
+//   deprecation warning, though no station needs Web Audio where MediaSource plays it. So only a
+//   browser without MediaSource makes the context at a gesture and keeps it running that way;
+//   elsewhere the library makes it when a stream first needs it, and it tells the app the
+//   context it made, to be resumed once the listener has interacted with the page.
 // - expo-modules-core's web uuid module, as it loads, tries to rename its v5 function by
 //   assigning to its `name`, which a function's own `name` refuses in strict code: the
 //   TypeError (whose message quotes the function's source) is caught and the name stays. Inside
@@ -155,7 +157,11 @@ const patches = [
       ],
       [
         '  events.forEach((e) => document.addEventListener(e, unlock));\n}',
-        '  events.forEach((e) => document.addEventListener(e, unlock));\n  makeAudioContext = unlock;\n}',
+        '  if (!window.MediaSource) events.forEach((e) => document.addEventListener(e, unlock));\n  makeAudioContext = unlock;\n}',
+      ],
+      [
+        '        // hack for iOS to continue playing while locked\n        audioCtx\n          .createScriptProcessor(2 ** 14, 2, 2)\n          .connect(audioCtx.destination);',
+        '        // hack for iOS to continue playing while locked\n        if (!window.MediaSource) audioCtx\n          .createScriptProcessor(2 ** 14, 2, 2)\n          .connect(audioCtx.destination);',
       ],
     ],
   },
