@@ -499,13 +499,10 @@ describe('WebStreamPlayer: stations on other origins', () => {
   });
 
   test.each([
-    [
-      'an HTTP error on another origin',
-      true,
-      Object.assign(new Error('404'), { name: 'HTTP Response Error' }),
-    ],
-    ['a refused fetch on the same origin', false, new TypeError('Failed to fetch')],
-  ])('%s fails the load without trying another way', async (_name, cross, failure) => {
+    ['on another origin', true],
+    ['on the page’s origin', false],
+  ])('an HTTP error %s fails the load without trying another way', async (_name, cross) => {
+    const failure = Object.assign(new Error('404'), { name: 'HTTP Response Error' });
     const s = setup();
     s.routing.route = (url) => ({ url, crossOrigin: cross });
     const loading = s.player.load(X);
@@ -513,6 +510,21 @@ describe('WebStreamPlayer: stations on other origins', () => {
     await expect(loading).rejects.toBe(failure);
     expect(Icecast.instances).toHaveLength(1);
     expect(s.plain).toHaveLength(0);
+  });
+
+  test('a path of the page’s own origin that the host redirects to a server without CORS plays as that server would', async () => {
+    const own = 'https://app.test/play/moved';
+    const s = setup();
+    s.routing.route = (url) => ({ url, crossOrigin: false });
+    const loading = s.player.load(own);
+    // The browser follows the redirect and then refuses the answer as any other origin's.
+    s.last().fail('TypeError', refused());
+    s.last().fail('TypeError', refused());
+    expect(s.plain.map((p) => p.url)).toEqual([own]);
+    s.plain[0].events.onPlay();
+    await expect(loading).resolves.toBeUndefined();
+    expect(s.rungs.get(own)).toBe('element');
+    expect(s.logs).toEqual([expect.stringContaining('plain audio element')]);
   });
 
   test('a server that is down fails on the last way too, and nothing is remembered', async () => {

@@ -279,7 +279,7 @@ export class WebStreamPlayer implements StreamPlayer {
       this.fail(connection, e);
       return;
     }
-    const rung = route.crossOrigin ? (this.deps.rungs.get(url) ?? 'icy') : 'icy';
+    const rung = this.deps.rungs.get(url) ?? 'icy';
     this.startRung(connection, url, route, rung, mayFollowPlaylist);
   }
 
@@ -299,9 +299,12 @@ export class WebStreamPlayer implements StreamPlayer {
     }
   }
 
-  /** Keeps the way a station on another origin played, and says so once. */
+  /**
+   * Keeps the way a station on another origin played, or one on the page's origin that led to
+   * another (a redirect), and says so once.
+   */
   private remember(url: string, route: StreamRoute, rung: Rung): void {
-    if (!route.crossOrigin || this.deps.rungs.get(url) === rung) return;
+    if ((!route.crossOrigin && rung === 'icy') || this.deps.rungs.get(url) === rung) return;
     this.deps.rungs.set(url, rung);
     this.deps.log(`${url} plays ${rungDescriptions[rung]}`);
   }
@@ -379,9 +382,10 @@ export class WebStreamPlayer implements StreamPlayer {
           else this.followPlaylist(connection, url, error.format);
           return;
         }
-        if (route.crossOrigin && !answered && connection.waiter !== null && isFetchFailure(error)) {
-          // Refused before any answer: the browser's CORS checks, or a server that is down. The
-          // next way asks less of the server; the last one fails by itself if it is down.
+        if (!answered && connection.waiter !== null && isFetchFailure(error)) {
+          // Refused before any answer: the browser's CORS checks (on the page's own origin too,
+          // when the host passes on a redirect to another server), or a server that is down.
+          // The next way asks less of the server; the last one fails by itself if it is down.
           connection.instance = null;
           instance.detachAudioElement().catch(() => undefined);
           const next = rungOrder[rungOrder.indexOf(rung) + 1];
