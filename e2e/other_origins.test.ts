@@ -70,6 +70,8 @@ const test = listenerTest.extend<object, { servers: Servers; odd: OddStations }>
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
       const odd = await startOddStations();
+      // Its playlists name its own streams.
+      odd.setPublicOrigin(odd.origin);
       await provide(odd);
       await odd.stop();
     },
@@ -244,5 +246,54 @@ test('a path of the app’s own origin that its host redirects to a server witho
   } finally {
     await browser.close();
     await host.stop();
+  }
+});
+
+test('a playlist on another origin without CORS plays through the relay when listed, else fails', async ({
+  page,
+  context,
+  servers,
+}) => {
+  const { odd } = servers;
+  const unlisted = await startOddStations();
+  unlisted.setPublicOrigin(unlisted.origin);
+  try {
+    const stations = [
+      { name: 'PLS', url: `${odd.origin}/play/list.pls` },
+      // Second: it plays by itself when the app starts, before the routes go.
+      { name: 'Before', url: `${appOrigin}/play/demo-talk` },
+      { name: 'M3U', url: `${odd.origin}/play/list.m3u` },
+      { name: 'Unlisted', url: `${unlisted.origin}/play/list.pls` },
+      { name: 'After', url: `${appOrigin}/play/demo-jazz` },
+    ];
+    const pageErrors = await openWith(page, context, stations);
+    await waitUntilPlaying(page, stations[1].url);
+    await context.unrouteAll({ behavior: 'wait' });
+    for (const index of [2, 3, 0]) {
+      const station = stations[index];
+      const titlesBefore = (await seen(page))?.titles.length ?? 0;
+      // Past the last station (which is the page's own) and round to the first.
+      if (index === 0) await skipToNext(page);
+      await skipToNext(page);
+      if (station.name === 'Unlisted') {
+        await expect
+          .poll(async () => {
+            const s = await seen(page);
+            return s?.id === station.url && s.failed;
+          })
+          .toBe(true);
+        expect((await seen(page))!.failedAfterMs).toBeLessThan(recoveryTimings.stallMs);
+        expect(unlisted.listeners('mp3')).toBe(0);
+        continue;
+      }
+      await waitUntilPlaying(page, station.url);
+      await expect.poll(() => odd.listeners('mp3'), { message: station.name }).toBe(1);
+      await expect
+        .poll(async () => (await seen(page))?.titles.slice(titlesBefore), { message: station.name })
+        .toContain(utf8Title);
+    }
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await unlisted.stop();
   }
 });

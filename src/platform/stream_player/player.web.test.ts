@@ -2,6 +2,7 @@
 import { MockIcecastMetadataPlayer as Icecast } from '../../../jest/mocks/icecast_metadata_player';
 import { PlayerState } from './index';
 import { AutoplayBlockedError, LoadInterruptedError, NotAudioError } from './player_common';
+import { PlaylistError } from './playlist';
 import {
   icyText,
   isHarmlessRejection,
@@ -18,6 +19,7 @@ class FakeAudio extends EventTarget {
   buffered = { length: 0, end: () => 0 };
 }
 
+const relayOf = (url: string) => `https://app.test/relay?url=${encodeURIComponent(url)}`;
 const A = 'http://radio.test/play/a';
 const B = 'http://radio.test/play/b';
 
@@ -32,6 +34,7 @@ interface PlaylistRead {
   url: string;
   signal: AbortSignal;
   answer(text: string, contentType?: string): void;
+  fail(error: unknown): void;
 }
 
 function setup(loadPlayer: WebPlayerDeps['loadPlayer'] = () => Icecast as never) {
@@ -64,11 +67,12 @@ function setup(loadPlayer: WebPlayerDeps['loadPlayer'] = () => Icecast as never)
     },
     mayPlayAudibly: async () => audible.allowed,
     readPlaylist: (url, signal) =>
-      new Promise<PlaylistText>((resolve) =>
+      new Promise<PlaylistText>((resolve, reject) =>
         playlistReads.push({
           url,
           signal,
           answer: (text, contentType) => resolve({ text, contentType: contentType ?? null }),
+          fail: reject,
         }),
       ),
     prepareAudio: () => {
@@ -78,6 +82,8 @@ function setup(loadPlayer: WebPlayerDeps['loadPlayer'] = () => Icecast as never)
     openPlainAudio: fakeSession(plain),
     route: (url, options) => routing.route(url, options),
     rungs,
+    relay: relayOf,
+    relayedOrigins: new Set(),
     log: (message) => logs.push(message),
   });
   const events: string[] = [];
@@ -562,6 +568,43 @@ describe('WebStreamPlayer: stations on other origins', () => {
     ]);
     expect(s.playlistReads).toHaveLength(0);
   });
+
+  test('a playlist whose server allows no script to read it is read through the relay, and so is its stream', async () => {
+    const s = crossOrigin();
+    const list = 'http://other.test:8000/list.pls';
+    const loading = s.player.load(list);
+    expect(s.playlistReads.map((r) => r.url)).toEqual([list]);
+    s.playlistReads[0].fail(refused());
+    await flush();
+    expect(s.playlistReads.map((r) => r.url)).toEqual([list, relayOf(list)]);
+    s.playlistReads[1].answer('[playlist]\nFile1=http://other.test:8000/live\n', 'audio/x-scpls');
+    await flush();
+    expect(s.last().endpoint).toBe(relayOf('http://other.test:8000/live'));
+    s.last().startPlaying();
+    await expect(loading).resolves.toBeUndefined();
+    expect(s.logs).toEqual([]);
+  });
+
+  test.each([
+    [403, "the web host's relay does not list its origin"],
+    [404, 'the web host has no relay'],
+  ])(
+    'a playlist refused by its server and by the relay (%d) fails, and the log says why',
+    async (status, why) => {
+      const s = crossOrigin();
+      const list = 'http://other.test:8000/list.m3u';
+      const loading = s.player.load(list);
+      s.playlistReads[0].fail(refused());
+      await flush();
+      s.playlistReads[1].fail(new PlaylistError(`${status} received for the playlist`, status));
+      await expect(loading).rejects.toBeInstanceOf(PlaylistError);
+      expect(s.logs).toEqual([
+        `${list} is a playlist on another origin whose server lets no script read it (no CORS), and ${why}`,
+      ]);
+      expect(Icecast.instances).toHaveLength(0);
+      expect(s.plain).toHaveLength(0);
+    },
+  );
 
   test('HLS is never relayed', async () => {
     const s = setup();

@@ -26,11 +26,18 @@ import {
   type PlaylistFormat,
   streamContent,
 } from './player_common';
-import { hlsMimeType, isHlsAddress, playlistFormatOfAddress, resolvePlaylist } from './playlist';
+import {
+  hlsMimeType,
+  isHlsAddress,
+  PlaylistError,
+  playlistFormatOfAddress,
+  resolvePlaylist,
+} from './playlist';
 import { isAutoplayRefusal } from './web_audio_start';
 import type { SessionOpener, StreamSession } from './web_session';
 import {
   MixedContentError,
+  originOf,
   type Rung,
   rungDescriptions,
   rungOrder,
@@ -81,6 +88,13 @@ export interface WebPlayerDeps {
   route: (url: string, options?: { relay: boolean }) => StreamRoute;
   /** The way each station on another origin last played, kept for the session. */
   rungs: Map<string, Rung>;
+  /** The web host's relay address for `url` (which the relay refuses unless it lists its origin). */
+  relay: (url: string) => string;
+  /**
+   * Origins the relay answered for though the build does not list them, kept for the session:
+   * their streams go through it too.
+   */
+  relayedOrigins: Set<string>;
   log: (message: string) => void;
 }
 
@@ -244,7 +258,7 @@ export class WebStreamPlayer implements StreamPlayer {
 
   private followPlaylist(connection: Connection, address: string, format: PlaylistFormat): void {
     const { signal } = connection.ended;
-    const read = (url: string) => this.deps.readPlaylist(this.routeOf(url, true).url, signal);
+    const read = (url: string) => this.readPlaylist(url, signal);
     resolvePlaylist(address, format, read).then(
       (stream) => {
         if (this.connection !== connection) return;
@@ -257,8 +271,44 @@ export class WebStreamPlayer implements StreamPlayer {
     );
   }
 
+  /**
+   * Reads the playlist at `url`. One on another origin whose server lets no script read it (no
+   * CORS) is asked of the web host's relay, which answers only for the origins it lists; if it
+   * does not, the load fails and the log says why.
+   */
+  private async readPlaylist(url: string, signal: AbortSignal): Promise<PlaylistText> {
+    const route = this.routeOf(url, true);
+    try {
+      return await this.deps.readPlaylist(route.url, signal);
+    } catch (e) {
+      if (!route.crossOrigin || !isFetchFailure(e) || signal.aborted) throw e;
+    }
+    try {
+      const text = await this.deps.readPlaylist(this.deps.relay(url), signal);
+      const origin = originOf(url);
+      if (origin !== null) this.deps.relayedOrigins.add(origin);
+      return text;
+    } catch (e) {
+      if (signal.aborted) throw e;
+      const status = e instanceof PlaylistError ? e.status : null;
+      const relay =
+        status === 403
+          ? "the web host's relay does not list its origin"
+          : status === 404
+            ? 'the web host has no relay'
+            : `its relay failed too (${e instanceof Error ? e.message : String(e)})`;
+      const message = `${url} is a playlist on another origin whose server lets no script read it (no CORS), and ${relay}`;
+      this.deps.log(message);
+      throw new PlaylistError(message);
+    }
+  }
+
   /** The way to `url`; an address the page may not open is logged once it is refused. */
   private routeOf(url: string, relay: boolean): StreamRoute {
+    const origin = relay ? originOf(url) : null;
+    if (origin !== null && this.deps.relayedOrigins.has(origin)) {
+      return { url: this.deps.relay(url), crossOrigin: false };
+    }
     try {
       return this.deps.route(url, { relay });
     } catch (e) {
