@@ -44,6 +44,13 @@
 //   browser without MediaSource makes the context at a gesture and keeps it running that way;
 //   elsewhere the library makes it when a stream first needs it, and it tells the app the
 //   context it made, to be resumed once the listener has interacted with the page.
+// - icecast-metadata-player plays Ogg Opus through Web Audio, with its own WebAssembly decoder in
+//   a worker, even where MediaSource plays Opus in WebM. On Icecast that started a second and
+//   more after MP3 (the decoder's chunk, its worker and the audio context come first), and on a
+//   chained stream its clock for titles ran far ahead of the sound. MediaSource plays it as it
+//   plays Ogg Vorbis, starting a new WebM segment at each chain, in WebM rather than MP4 (Opus
+//   in MP4 did not play a chained stream at all); a browser without WebM Opus in MediaSource
+//   still gets Web Audio.
 // - expo-modules-core's web uuid module, as it loads, tries to rename its v5 function by
 //   assigning to its `name`, which a function's own `name` refuses in strict code: the
 //   TypeError (whose message quotes the function's source) is caught and the name stays. Inside
@@ -162,6 +169,27 @@ const patches = [
       [
         '        // hack for iOS to continue playing while locked\n        audioCtx\n          .createScriptProcessor(2 ** 14, 2, 2)\n          .connect(audioCtx.destination);',
         '        // hack for iOS to continue playing while locked\n        if (!window.MediaSource) audioCtx\n          .createScriptProcessor(2 ** 14, 2, 2)\n          .connect(audioCtx.destination);',
+      ],
+    ],
+  },
+  {
+    name: "icecast-metadata-player's Ogg Opus through MediaSource in WebM",
+    file: 'node_modules/icecast-metadata-player/src/players/MediaSourcePlayer.js',
+    replacements: [
+      [
+        `        //opus: ['audio/mp4;codecs="opus"', 'audio/webm;codecs="opus"'],`,
+        `        opus: ['audio/webm;codecs="opus"'],`,
+      ],
+      [
+        `      [() => this._inputMimeType, "raw"],
+      [`,
+        `      [() => this._inputMimeType, "raw"],
+      ...(this._codec === "opus" ? [[
+        async () =>
+          (await this._MSEAudioWrapper).getWrappedMimeType(this._codec, "webm"),
+        "webm",
+      ]] : []),
+      [`,
       ],
     ],
   },
