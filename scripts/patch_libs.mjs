@@ -50,7 +50,11 @@
 //   chained stream its clock for titles ran far ahead of the sound. MediaSource plays it as it
 //   plays Ogg Vorbis, starting a new WebM segment at each chain, in WebM rather than MP4 (Opus
 //   in MP4 did not play a chained stream at all); a browser without WebM Opus in MediaSource
-//   still gets Web Audio.
+//   still gets Web Audio. And at every chain of an Ogg stream whose last page is marked as such
+//   (liquidsoap's are) the player started a new WebM or MP4 stream, which makes the browser set
+//   its decoder up again and drops the frames the old one held back; a Vorbis or Opus chain
+//   that decodes as the last one (the same identification and setup headers, the same Opus
+//   head) goes on in the same WebM stream.
 // - expo-modules-core's web uuid module, as it loads, tries to rename its v5 function by
 //   assigning to its `name`, which a function's own `name` refuses in strict code: the
 //   TypeError (whose message quotes the function's source) is caught and the name stays. Inside
@@ -179,6 +183,57 @@ const patches = [
       [
         `        //opus: ['audio/mp4;codecs="opus"', 'audio/webm;codecs="opus"'],`,
         `        opus: ['audio/webm;codecs="opus"'],`,
+      ],
+      [
+        `const BUFFER = 5; // seconds of audio to store in SourceBuffer`,
+        `// (patched) Whether a new Ogg chain decodes as the last one did, so that its audio can go on in
+// the same WebM stream: a new one makes the browser set its decoder up again. FLAC in MP4 gets
+// a new stream at every chain as before (Chromium's decoder stopped on a chain's frames, whose
+// numbers start again, in the old one).
+const sameBytes = (a, b) =>
+  a instanceof Uint8Array && b instanceof Uint8Array && a.length === b.length && a.every((v, i) => v === b[i]);
+const sameDecoding = (codec, a, b) => {
+  if (!a || !b || a.sampleRate !== b.sampleRate || a.channels !== b.channels) return false;
+  if (codec === "vorbis") return sameBytes(a.data, b.data) && sameBytes(a.vorbisSetup, b.vorbisSetup);
+  return codec === "opus" && sameBytes(a.data, b.data);
+};
+
+const BUFFER = 5; // seconds of audio to store in SourceBuffer`,
+      ],
+      [
+        `                } else {
+                  await this._appendSourceBuffer(concatBuffers(fragments));
+                  fragments = [];
+
+                  const codecHeader = await this._codecHeader;
+                  await this._createMSEWrapper(
+                    inputMimeType,
+                    codec,
+                    this._container,
+                  );
+
+                  this._processingLastPage = false;
+                }
+              }
+`,
+        `                } else {
+                  if (!sameDecoding(codec, this._chainHeader, frame.header)) {
+                  await this._appendSourceBuffer(concatBuffers(fragments));
+                  fragments = [];
+
+                  const codecHeader = await this._codecHeader;
+                  await this._createMSEWrapper(
+                    inputMimeType,
+                    codec,
+                    this._container,
+                  );
+                  }
+
+                  this._processingLastPage = false;
+                }
+              }
+              this._chainHeader = frame.header;
+`,
       ],
       [
         `      [() => this._inputMimeType, "raw"],
