@@ -5,12 +5,6 @@ import type { Page } from '@playwright/test';
 
 import { expect, openPlaying, panel, settled, test } from './helpers/listener';
 
-/**
- * Known, and not the screens' to mend: the metadata library's Web Audio path still takes the
- * deprecated ScriptProcessorNode. Anything else fails.
- */
-const expected = [/The ScriptProcessorNode is deprecated/];
-
 interface Noise {
   kind: string;
   text: string;
@@ -21,8 +15,7 @@ function watchConsole(page: Page): Noise[] {
   page.on('console', (message) => {
     const kind = message.type();
     if (kind !== 'warning' && kind !== 'error') return;
-    const text = message.text();
-    if (!expected.some((pattern) => pattern.test(text))) noise.push({ kind, text });
+    noise.push({ kind, text: message.text() });
   });
   page.on('pageerror', (error) => noise.push({ kind: 'page error', text: error.message }));
   page.on('requestfailed', (request) => {

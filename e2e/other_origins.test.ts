@@ -1,12 +1,15 @@
 // Stations whose address names another server than the app's: Icecast with its stock CORS header
 // (which answers no preflight), a server with no CORS headers at all, a redirect to a server on
 // another port, and the web host's relay of the brand's own servers. Each plays with sound, the
-// relayed one with its titles, and a station the relay does not list fails.
+// relayed one with its titles, and a station the relay does not list fails. A path of the app's
+// own origin that its host redirects to another server plays as that server's own would.
 
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { appOrigin } from './fixtures/app';
+import { chromium } from '@playwright/test';
+
+import { appOrigin, chromiumArgs, chromiumPath, wantTestHook } from './fixtures/app';
 import { startIcecast, type Icecast } from './fixtures/icecast';
 import {
   latin1Title,
@@ -67,6 +70,8 @@ const test = listenerTest.extend<object, { servers: Servers; odd: OddStations }>
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
       const odd = await startOddStations();
+      // Its playlists name its own streams.
+      odd.setPublicOrigin(odd.origin);
       await provide(odd);
       await odd.stop();
     },
@@ -204,4 +209,91 @@ test('a station the relay does not list fails, and Next plays on', async ({
   await skipToNext(page);
   await waitUntilPlaying(page, stations[2].url);
   expect(pageErrors).toEqual([]);
+});
+
+test('a path of the app’s own origin that its host redirects to a server without CORS plays', async ({
+  servers,
+}) => {
+  const { odd, redirector } = servers;
+  // The app's own host, whose stream server answers every path with a redirect elsewhere.
+  const host = await startTestWebHost({
+    distDir: stationsDistDir,
+    upstreamOrigin: redirector.origin,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: chromiumArgs(host.port),
+  });
+  try {
+    const context = await browser.newContext({ baseURL: appOrigin });
+    await context.addInitScript(wantTestHook);
+    await context.addInitScript(keepAudioElements);
+    const page = await context.newPage();
+    const stations = [
+      { name: 'Redirected', url: `${appOrigin}/play/mp3` },
+      // Second: it plays by itself when the app starts, before the routes go.
+      { name: 'Before', url: `${odd.origin}/play/x-mpeg` },
+    ];
+    const pageErrors = await openWith(page, context, stations);
+    await waitUntilPlaying(page, stations[1].url);
+    await context.unrouteAll({ behavior: 'wait' });
+    await skipToNext(page);
+    await waitUntilPlaying(page, stations[0].url);
+    await expectSound(page, 'Redirected');
+    await expect.poll(() => odd.listeners('mp3'), { message: 'one connection' }).toBe(1);
+    expect((await seen(page))!.failed).toBe(false);
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await browser.close();
+    await host.stop();
+  }
+});
+
+test('a playlist on another origin without CORS plays through the relay when listed, else fails', async ({
+  page,
+  context,
+  servers,
+}) => {
+  const { odd } = servers;
+  const unlisted = await startOddStations();
+  unlisted.setPublicOrigin(unlisted.origin);
+  try {
+    const stations = [
+      { name: 'PLS', url: `${odd.origin}/play/list.pls` },
+      // Second: it plays by itself when the app starts, before the routes go.
+      { name: 'Before', url: `${appOrigin}/play/demo-talk` },
+      { name: 'M3U', url: `${odd.origin}/play/list.m3u` },
+      { name: 'Unlisted', url: `${unlisted.origin}/play/list.pls` },
+      { name: 'After', url: `${appOrigin}/play/demo-jazz` },
+    ];
+    const pageErrors = await openWith(page, context, stations);
+    await waitUntilPlaying(page, stations[1].url);
+    await context.unrouteAll({ behavior: 'wait' });
+    for (const index of [2, 3, 0]) {
+      const station = stations[index];
+      const titlesBefore = (await seen(page))?.titles.length ?? 0;
+      // Past the last station (which is the page's own) and round to the first.
+      if (index === 0) await skipToNext(page);
+      await skipToNext(page);
+      if (station.name === 'Unlisted') {
+        await expect
+          .poll(async () => {
+            const s = await seen(page);
+            return s?.id === station.url && s.failed;
+          })
+          .toBe(true);
+        expect((await seen(page))!.failedAfterMs).toBeLessThan(recoveryTimings.stallMs);
+        expect(unlisted.listeners('mp3')).toBe(0);
+        continue;
+      }
+      await waitUntilPlaying(page, station.url);
+      await expect.poll(() => odd.listeners('mp3'), { message: station.name }).toBe(1);
+      await expect
+        .poll(async () => (await seen(page))?.titles.slice(titlesBefore), { message: station.name })
+        .toContain(utf8Title);
+    }
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await unlisted.stop();
+  }
 });

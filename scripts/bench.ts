@@ -6,7 +6,7 @@
 //
 //   npm run bench [-- --rounds 12] [--taps 30] [--switches 200] [--listen-minutes 10]
 //                 [--lighthouse-runs 5]
-//                 [--only start,formats,switch,lag,tap,titles,memory,listen,lighthouse,size,bytes]
+//                 [--only start,formats,ogg,switch,lag,tap,titles,memory,listen,lighthouse,size,bytes]
 
 import os from 'node:os';
 
@@ -16,6 +16,7 @@ import { startRig } from './bench/harness';
 import { measureLighthouse } from './bench/lighthouse';
 import { measureLongListen, measureSwitchMemory } from './bench/memory';
 import { measureFormatStarts } from './bench/formats';
+import { measureOggStarts } from './bench/ogg';
 import { measureStart, measureSwitch } from './bench/playback';
 import { absoluteRowOf, formatTable, rowOf, type Row } from './bench/table';
 import { measureTapCost } from './bench/tap';
@@ -37,6 +38,7 @@ const titleEverySeconds = 10;
 const names = [
   'start',
   'formats',
+  'ogg',
   'switch',
   'lag',
   'tap',
@@ -76,6 +78,12 @@ async function main(): Promise<void> {
       log(`start to sound of HLS and of a server without ICY, ${rounds} rounds`);
       const formats = await measureFormatStarts(rounds);
       rows.push(rowOf(formats.hls), rowOf(formats.withoutIcy));
+    }
+    if (wanted('ogg')) {
+      log(`start to sound of chained Ogg against MP3 from the same source, ${rounds} rounds`);
+      rows.push(...(await measureOggStarts(rounds)).map(rowOf));
+      // Icecast's own default burst, which most stations keep.
+      rows.push(...(await measureOggStarts(rounds, 65536)).map(rowOf));
     }
     if (wanted('switch') || wanted('lag')) {
       log(`station switch, ${rounds} rounds`);

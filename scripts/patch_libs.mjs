@@ -40,11 +40,24 @@
 //   sets a value far off the pointer. One ref for the component's life keeps the position.
 // - icecast-metadata-player makes its audio context (for the streams it decodes itself, such as
 //   Opus, and for lining a reconnected stream up by decoded audio) at the page's first touch,
-//   mouse press or key press. Making the first one holds the main thread for about 65 ms as the
-//   browser starts its audio, which no MP3 or AAC station needs, so the app no longer makes the
-//   library do it at the first start. When a stream needs the context before any gesture, the
-//   library makes it there and then, and it tells the app the context it made, to be resumed
-//   once the listener has interacted with the page.
+//   mouse press or key press, and keeps it running with a ScriptProcessorNode (for iOS, whose
+//   Safari has no MediaSource and plays every stream through Web Audio). Making the first one
+//   holds the main thread for about 65 ms as the browser starts its audio, and the node brings a
+//   deprecation warning, though no station needs Web Audio where MediaSource plays it. So only a
+//   browser without MediaSource makes the context at a gesture and keeps it running that way;
+//   elsewhere the library makes it when a stream first needs it, and it tells the app the
+//   context it made, to be resumed once the listener has interacted with the page.
+// - icecast-metadata-player plays Ogg Opus through Web Audio, with its own WebAssembly decoder in
+//   a worker, even where MediaSource plays Opus in WebM. On Icecast that started a second and
+//   more after MP3 (the decoder's chunk, its worker and the audio context come first), and on a
+//   chained stream its clock for titles ran far ahead of the sound. MediaSource plays it as it
+//   plays Ogg Vorbis, starting a new WebM segment at each chain, in WebM rather than MP4 (Opus
+//   in MP4 did not play a chained stream at all); a browser without WebM Opus in MediaSource
+//   still gets Web Audio. And at every chain of an Ogg stream whose last page is marked as such
+//   (liquidsoap's are) the player started a new WebM or MP4 stream, which makes the browser set
+//   its decoder up again and drops the frames the old one held back; a Vorbis or Opus chain
+//   that decodes as the last one (the same identification and setup headers, the same Opus
+//   head) goes on in the same WebM stream.
 // - expo-modules-core's web uuid module, as it loads, tries to rename its v5 function by
 //   assigning to its `name`, which a function's own `name` refuses in strict code: the
 //   TypeError (whose message quotes the function's source) is caught and the name stays. Inside
@@ -166,7 +179,83 @@ const patches = [
       ],
       [
         '  events.forEach((e) => document.addEventListener(e, unlock));\n}',
-        '  events.forEach((e) => document.addEventListener(e, unlock));\n  makeAudioContext = unlock;\n}',
+        '  if (!window.MediaSource) events.forEach((e) => document.addEventListener(e, unlock));\n  makeAudioContext = unlock;\n}',
+      ],
+      [
+        '        // hack for iOS to continue playing while locked\n        audioCtx\n          .createScriptProcessor(2 ** 14, 2, 2)\n          .connect(audioCtx.destination);',
+        '        // hack for iOS to continue playing while locked\n        if (!window.MediaSource) audioCtx\n          .createScriptProcessor(2 ** 14, 2, 2)\n          .connect(audioCtx.destination);',
+      ],
+    ],
+  },
+  {
+    name: "icecast-metadata-player's Ogg Opus through MediaSource in WebM",
+    file: 'node_modules/icecast-metadata-player/src/players/MediaSourcePlayer.js',
+    replacements: [
+      [
+        `        //opus: ['audio/mp4;codecs="opus"', 'audio/webm;codecs="opus"'],`,
+        `        opus: ['audio/webm;codecs="opus"'],`,
+      ],
+      [
+        `const BUFFER = 5; // seconds of audio to store in SourceBuffer`,
+        `// (patched) Whether a new Ogg chain decodes as the last one did, so that its audio can go on in
+// the same WebM stream: a new one makes the browser set its decoder up again. FLAC in MP4 gets
+// a new stream at every chain as before (Chromium's decoder stopped on a chain's frames, whose
+// numbers start again, in the old one).
+const sameBytes = (a, b) =>
+  a instanceof Uint8Array && b instanceof Uint8Array && a.length === b.length && a.every((v, i) => v === b[i]);
+const sameDecoding = (codec, a, b) => {
+  if (!a || !b || a.sampleRate !== b.sampleRate || a.channels !== b.channels) return false;
+  if (codec === "vorbis") return sameBytes(a.data, b.data) && sameBytes(a.vorbisSetup, b.vorbisSetup);
+  return codec === "opus" && sameBytes(a.data, b.data);
+};
+
+const BUFFER = 5; // seconds of audio to store in SourceBuffer`,
+      ],
+      [
+        `                } else {
+                  await this._appendSourceBuffer(concatBuffers(fragments));
+                  fragments = [];
+
+                  const codecHeader = await this._codecHeader;
+                  await this._createMSEWrapper(
+                    inputMimeType,
+                    codec,
+                    this._container,
+                  );
+
+                  this._processingLastPage = false;
+                }
+              }
+`,
+        `                } else {
+                  if (!sameDecoding(codec, this._chainHeader, frame.header)) {
+                  await this._appendSourceBuffer(concatBuffers(fragments));
+                  fragments = [];
+
+                  const codecHeader = await this._codecHeader;
+                  await this._createMSEWrapper(
+                    inputMimeType,
+                    codec,
+                    this._container,
+                  );
+                  }
+
+                  this._processingLastPage = false;
+                }
+              }
+              this._chainHeader = frame.header;
+`,
+      ],
+      [
+        `      [() => this._inputMimeType, "raw"],
+      [`,
+        `      [() => this._inputMimeType, "raw"],
+      ...(this._codec === "opus" ? [[
+        async () =>
+          (await this._MSEAudioWrapper).getWrappedMimeType(this._codec, "webm"),
+        "webm",
+      ]] : []),
+      [`,
       ],
     ],
   },

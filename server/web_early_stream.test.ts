@@ -3,10 +3,15 @@ import vm from 'node:vm';
 import { addEarlyStreamScript, earlyStreamScript, flavorStartRequest } from './web_early_stream';
 
 /** Runs the page's script in a page of its own; returns what it asked for. */
-function runInPage(script: string, page: { href: string; stored?: string }) {
+function runInPage(script: string, page: { href: string; stored?: string; refused?: boolean }) {
   const asked: { url: string; headers: Record<string, string> }[] = [];
   const window: Record<string, unknown> = {
-    localStorage: { getItem: () => page.stored ?? null },
+    localStorage: {
+      getItem: () => {
+        if (page.refused) throw new Error('Access is denied for this document.');
+        return page.stored ?? null;
+      },
+    },
     location: new URL(page.href),
     AbortController,
     URL,
@@ -38,6 +43,11 @@ describe("the page's early request for the start stream", () => {
       'a relay path, on the page’s own origin',
       { href: 'https://radio.test/radio/', stored: '/radio/relay?url=http%3A%2F%2Fa.test%2Flive' },
       'https://radio.test/radio/relay?url=http%3A%2F%2Fa.test%2Flive',
+    ],
+    [
+      'the flavor start station when site storage is refused',
+      { href: 'http://localhost:8460/', refused: true },
+      'http://localhost:8460/play/demo-radio',
     ],
     [
       'nothing for an http stream on an https page',

@@ -40,7 +40,9 @@ export function earlyStreamScript(startRequest: string | null): string {
   const fallback = JSON.stringify(startRequest).replace(/</g, '\\u003c');
   return (
     `<script>(function () { try {` +
-    ` var url = localStorage.getItem(${JSON.stringify(startRequestKey)}) || ${fallback};` +
+    // Refused site storage throws on reading it: the flavor's start is asked for then.
+    ` var url = null; try { url = localStorage.getItem(${JSON.stringify(startRequestKey)}); } catch (e) {}` +
+    ` url = url || ${fallback};` +
     ` if (!url || !window.fetch || !window.AbortController) return;` +
     ` url = new URL(url, location.href).href;` +
     ` if (location.protocol === 'https:' && url.indexOf('http:') === 0` +

@@ -1,5 +1,6 @@
 // The browser's media notification: `navigator.mediaSession` shows the current item
 // and its buttons deliver the task's commands.
+import { imageFailedLately, noteImageFailed } from '../../app/helpers/failed_images';
 import type { MediaNotification } from './bridge';
 import { AudioProcessingState, MediaAction, type MediaItem, type PlaybackState } from './types';
 
@@ -107,7 +108,12 @@ export class WebMediaNotification implements MediaNotification {
     const title = item.title ?? '';
     const artist = item.artist ?? '';
     const artwork: Artwork[] = [];
-    if (isWebAddress(item.artUri)) {
+    // A logo that did not load is left out: the browser would only ask for it again.
+    if (
+      isWebAddress(item.artUri) &&
+      this.measured.get(item.artUri) !== null &&
+      !imageFailedLately(item.artUri)
+    ) {
       const type = imageTypeOf(item.artUri);
       artwork.push({
         src: item.artUri,
@@ -170,9 +176,13 @@ function browserPage(): PageLike {
     },
     measure: (src) =>
       new Promise((resolve) => {
+        if (imageFailedLately(src)) return resolve(null);
         const image = new Image();
         image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
-        image.onerror = () => resolve(null);
+        image.onerror = () => {
+          noteImageFailed(src);
+          resolve(null);
+        };
         image.src = src;
       }),
   };

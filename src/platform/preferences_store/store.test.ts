@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AsyncStoragePreferences } from './store';
+import { AsyncStoragePreferences, sessionOnlyStorage } from './store';
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -59,5 +59,14 @@ describe('AsyncStoragePreferences', () => {
     const store = await AsyncStoragePreferences.open();
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     await expect(store.setInt('sleepAlaramExact', 5)).rejects.toThrow('disk full');
+  });
+
+  test('a session-only store keeps its values for its own life and never in site storage', async () => {
+    const storage = sessionOnlyStorage();
+    await (await AsyncStoragePreferences.open(storage)).setInt('sleepAlaramExact', 7);
+    expect((await AsyncStoragePreferences.open(storage)).getInt('sleepAlaramExact')).toBe(7);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    const next = await AsyncStoragePreferences.open(sessionOnlyStorage());
+    expect(next.getInt('sleepAlaramExact')).toBeNull();
   });
 });

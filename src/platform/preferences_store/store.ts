@@ -1,11 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PreferencesStore, PreferencesStoreProvider } from './index';
+import { siteStorageRefused } from './site_storage';
 
 // AsyncStorage serves Android and the web (localStorage) alike, so one implementation
 // stands for both platforms.
 
 type Storage = Pick<typeof AsyncStorage, 'getAllKeys' | 'multiGet' | 'setItem'>;
+
+/**
+ * Storage for this page's life only, where the browser refuses the site its storage: the app
+ * works as on a first run every time, and nothing it writes is kept.
+ */
+export function sessionOnlyStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    getAllKeys: async () => [...items.keys()],
+    multiGet: async (keys) => keys.map((key) => [key, items.get(key) ?? null] as const),
+    setItem: async (key, value) => {
+      items.set(key, value);
+    },
+  };
+}
 
 /** Stored keys carry a prefix so other users of the same storage cannot collide with them. */
 const keyPrefix = 'preferences.';
@@ -67,5 +83,6 @@ export class AsyncStoragePreferences implements PreferencesStore {
 }
 
 export const preferencesStoreProvider = {
-  open: () => AsyncStoragePreferences.open(),
+  open: () =>
+    AsyncStoragePreferences.open(siteStorageRefused() ? sessionOnlyStorage() : AsyncStorage),
 } satisfies PreferencesStoreProvider;

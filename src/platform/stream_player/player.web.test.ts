@@ -2,6 +2,7 @@
 import { MockIcecastMetadataPlayer as Icecast } from '../../../jest/mocks/icecast_metadata_player';
 import { PlayerState } from './index';
 import { AutoplayBlockedError, LoadInterruptedError, NotAudioError } from './player_common';
+import { PlaylistError } from './playlist';
 import {
   icyText,
   isHarmlessRejection,
@@ -18,6 +19,7 @@ class FakeAudio extends EventTarget {
   buffered = { length: 0, end: () => 0 };
 }
 
+const relayOf = (url: string) => `https://app.test/relay?url=${encodeURIComponent(url)}`;
 const A = 'http://radio.test/play/a';
 const B = 'http://radio.test/play/b';
 
@@ -32,6 +34,7 @@ interface PlaylistRead {
   url: string;
   signal: AbortSignal;
   answer(text: string, contentType?: string): void;
+  fail(error: unknown): void;
 }
 
 function setup(loadPlayer: WebPlayerDeps['loadPlayer'] = () => Icecast as never) {
@@ -64,11 +67,12 @@ function setup(loadPlayer: WebPlayerDeps['loadPlayer'] = () => Icecast as never)
     },
     mayPlayAudibly: async () => audible.allowed,
     readPlaylist: (url, signal) =>
-      new Promise<PlaylistText>((resolve) =>
+      new Promise<PlaylistText>((resolve, reject) =>
         playlistReads.push({
           url,
           signal,
           answer: (text, contentType) => resolve({ text, contentType: contentType ?? null }),
+          fail: reject,
         }),
       ),
     prepareAudio: () => {
@@ -78,6 +82,8 @@ function setup(loadPlayer: WebPlayerDeps['loadPlayer'] = () => Icecast as never)
     openPlainAudio: fakeSession(plain),
     route: (url, options) => routing.route(url, options),
     rungs,
+    relay: relayOf,
+    relayedOrigins: new Set(),
     log: (message) => logs.push(message),
   });
   const events: string[] = [];
@@ -499,13 +505,10 @@ describe('WebStreamPlayer: stations on other origins', () => {
   });
 
   test.each([
-    [
-      'an HTTP error on another origin',
-      true,
-      Object.assign(new Error('404'), { name: 'HTTP Response Error' }),
-    ],
-    ['a refused fetch on the same origin', false, new TypeError('Failed to fetch')],
-  ])('%s fails the load without trying another way', async (_name, cross, failure) => {
+    ['on another origin', true],
+    ['on the page’s origin', false],
+  ])('an HTTP error %s fails the load without trying another way', async (_name, cross) => {
+    const failure = Object.assign(new Error('404'), { name: 'HTTP Response Error' });
     const s = setup();
     s.routing.route = (url) => ({ url, crossOrigin: cross });
     const loading = s.player.load(X);
@@ -513,6 +516,21 @@ describe('WebStreamPlayer: stations on other origins', () => {
     await expect(loading).rejects.toBe(failure);
     expect(Icecast.instances).toHaveLength(1);
     expect(s.plain).toHaveLength(0);
+  });
+
+  test('a path of the page’s own origin that the host redirects to a server without CORS plays as that server would', async () => {
+    const own = 'https://app.test/play/moved';
+    const s = setup();
+    s.routing.route = (url) => ({ url, crossOrigin: false });
+    const loading = s.player.load(own);
+    // The browser follows the redirect and then refuses the answer as any other origin's.
+    s.last().fail('TypeError', refused());
+    s.last().fail('TypeError', refused());
+    expect(s.plain.map((p) => p.url)).toEqual([own]);
+    s.plain[0].events.onPlay();
+    await expect(loading).resolves.toBeUndefined();
+    expect(s.rungs.get(own)).toBe('element');
+    expect(s.logs).toEqual([expect.stringContaining('plain audio element')]);
   });
 
   test('a server that is down fails on the last way too, and nothing is remembered', async () => {
@@ -550,6 +568,43 @@ describe('WebStreamPlayer: stations on other origins', () => {
     ]);
     expect(s.playlistReads).toHaveLength(0);
   });
+
+  test('a playlist whose server allows no script to read it is read through the relay, and so is its stream', async () => {
+    const s = crossOrigin();
+    const list = 'http://other.test:8000/list.pls';
+    const loading = s.player.load(list);
+    expect(s.playlistReads.map((r) => r.url)).toEqual([list]);
+    s.playlistReads[0].fail(refused());
+    await flush();
+    expect(s.playlistReads.map((r) => r.url)).toEqual([list, relayOf(list)]);
+    s.playlistReads[1].answer('[playlist]\nFile1=http://other.test:8000/live\n', 'audio/x-scpls');
+    await flush();
+    expect(s.last().endpoint).toBe(relayOf('http://other.test:8000/live'));
+    s.last().startPlaying();
+    await expect(loading).resolves.toBeUndefined();
+    expect(s.logs).toEqual([]);
+  });
+
+  test.each([
+    [403, "the web host's relay does not list its origin"],
+    [404, 'the web host has no relay'],
+  ])(
+    'a playlist refused by its server and by the relay (%d) fails, and the log says why',
+    async (status, why) => {
+      const s = crossOrigin();
+      const list = 'http://other.test:8000/list.m3u';
+      const loading = s.player.load(list);
+      s.playlistReads[0].fail(refused());
+      await flush();
+      s.playlistReads[1].fail(new PlaylistError(`${status} received for the playlist`, status));
+      await expect(loading).rejects.toBeInstanceOf(PlaylistError);
+      expect(s.logs).toEqual([
+        `${list} is a playlist on another origin whose server lets no script read it (no CORS), and ${why}`,
+      ]);
+      expect(Icecast.instances).toHaveLength(0);
+      expect(s.plain).toHaveLength(0);
+    },
+  );
 
   test('HLS is never relayed', async () => {
     const s = setup();

@@ -11,7 +11,7 @@ import { pageSite } from './web_page_site';
 import { libraryAudioContext, loadPlayerLibrary } from './web_player_library';
 import { openPlainAudio, type StreamSession } from './web_session';
 import { WebStreamPlayer } from './web_stream_player';
-import { type Rung, streamRoute } from './web_stream_route';
+import { relayAddress, type Rung, streamRoute } from './web_stream_route';
 
 export { isHarmlessRejection } from './web_audio_start';
 export { icyText } from './web_icy_text';
@@ -42,6 +42,7 @@ const openHlsWhenLoaded: HlsOpener = (audio, url, events) => {
 };
 
 const rungs = new Map<string, Rung>();
+const relayedOrigins = new Set<string>();
 const logger = getLogger('WebStreamPlayer');
 
 export const createStreamPlayer: StreamPlayerFactory = () => {
@@ -60,6 +61,8 @@ export const createStreamPlayer: StreamPlayerFactory = () => {
     route: (url, options) =>
       streamRoute(url, pageSite, getBuildSettings().streamRelayOrigins, options),
     rungs,
+    relay: (url) => relayAddress(url, pageSite),
+    relayedOrigins,
     log: (message) => logger.warning(message),
   });
 };

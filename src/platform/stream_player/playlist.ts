@@ -25,6 +25,13 @@ export type PlaylistReader = (url: string) => Promise<{ text: string; contentTyp
 
 export class PlaylistError extends Error {
   override name = 'PlaylistError';
+  /** @param status the HTTP status the playlist's server answered with, when that failed */
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+  ) {
+    super(message);
+  }
 }
 
 // A playlist may list another playlist; a few levels are real, more are a loop.

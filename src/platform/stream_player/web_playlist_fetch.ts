@@ -22,7 +22,10 @@ export async function fetchPlaylist(url: string, signal: AbortSignal): Promise<P
   signal.addEventListener('abort', forward);
   try {
     const response = await fetch(url, { signal: request.signal, credentials: 'omit' });
-    if (!response.ok) throw new PlaylistError(`${response.status} received for the playlist`);
+    if (!response.ok) {
+      await response.body?.cancel();
+      throw new PlaylistError(`${response.status} received for the playlist`, response.status);
+    }
     const contentType = response.headers.get('content-type');
     if (contentType && streamContent(contentType).kind === 'audio') {
       // The address is the stream itself: nothing to read.

@@ -26,11 +26,18 @@ import {
   type PlaylistFormat,
   streamContent,
 } from './player_common';
-import { hlsMimeType, isHlsAddress, playlistFormatOfAddress, resolvePlaylist } from './playlist';
+import {
+  hlsMimeType,
+  isHlsAddress,
+  PlaylistError,
+  playlistFormatOfAddress,
+  resolvePlaylist,
+} from './playlist';
 import { isAutoplayRefusal } from './web_audio_start';
 import type { SessionOpener, StreamSession } from './web_session';
 import {
   MixedContentError,
+  originOf,
   type Rung,
   rungDescriptions,
   rungOrder,
@@ -81,6 +88,13 @@ export interface WebPlayerDeps {
   route: (url: string, options?: { relay: boolean }) => StreamRoute;
   /** The way each station on another origin last played, kept for the session. */
   rungs: Map<string, Rung>;
+  /** The web host's relay address for `url` (which the relay refuses unless it lists its origin). */
+  relay: (url: string) => string;
+  /**
+   * Origins the relay answered for though the build does not list them, kept for the session:
+   * their streams go through it too.
+   */
+  relayedOrigins: Set<string>;
   log: (message: string) => void;
 }
 
@@ -244,7 +258,7 @@ export class WebStreamPlayer implements StreamPlayer {
 
   private followPlaylist(connection: Connection, address: string, format: PlaylistFormat): void {
     const { signal } = connection.ended;
-    const read = (url: string) => this.deps.readPlaylist(this.routeOf(url, true).url, signal);
+    const read = (url: string) => this.readPlaylist(url, signal);
     resolvePlaylist(address, format, read).then(
       (stream) => {
         if (this.connection !== connection) return;
@@ -257,8 +271,44 @@ export class WebStreamPlayer implements StreamPlayer {
     );
   }
 
+  /**
+   * Reads the playlist at `url`. One on another origin whose server lets no script read it (no
+   * CORS) is asked of the web host's relay, which answers only for the origins it lists; if it
+   * does not, the load fails and the log says why.
+   */
+  private async readPlaylist(url: string, signal: AbortSignal): Promise<PlaylistText> {
+    const route = this.routeOf(url, true);
+    try {
+      return await this.deps.readPlaylist(route.url, signal);
+    } catch (e) {
+      if (!route.crossOrigin || !isFetchFailure(e) || signal.aborted) throw e;
+    }
+    try {
+      const text = await this.deps.readPlaylist(this.deps.relay(url), signal);
+      const origin = originOf(url);
+      if (origin !== null) this.deps.relayedOrigins.add(origin);
+      return text;
+    } catch (e) {
+      if (signal.aborted) throw e;
+      const status = e instanceof PlaylistError ? e.status : null;
+      const relay =
+        status === 403
+          ? "the web host's relay does not list its origin"
+          : status === 404
+            ? 'the web host has no relay'
+            : `its relay failed too (${e instanceof Error ? e.message : String(e)})`;
+      const message = `${url} is a playlist on another origin whose server lets no script read it (no CORS), and ${relay}`;
+      this.deps.log(message);
+      throw new PlaylistError(message);
+    }
+  }
+
   /** The way to `url`; an address the page may not open is logged once it is refused. */
   private routeOf(url: string, relay: boolean): StreamRoute {
+    const origin = relay ? originOf(url) : null;
+    if (origin !== null && this.deps.relayedOrigins.has(origin)) {
+      return { url: this.deps.relay(url), crossOrigin: false };
+    }
     try {
       return this.deps.route(url, { relay });
     } catch (e) {
@@ -279,7 +329,7 @@ export class WebStreamPlayer implements StreamPlayer {
       this.fail(connection, e);
       return;
     }
-    const rung = route.crossOrigin ? (this.deps.rungs.get(url) ?? 'icy') : 'icy';
+    const rung = this.deps.rungs.get(url) ?? 'icy';
     this.startRung(connection, url, route, rung, mayFollowPlaylist);
   }
 
@@ -299,9 +349,12 @@ export class WebStreamPlayer implements StreamPlayer {
     }
   }
 
-  /** Keeps the way a station on another origin played, and says so once. */
+  /**
+   * Keeps the way a station on another origin played, or one on the page's origin that led to
+   * another (a redirect), and says so once.
+   */
   private remember(url: string, route: StreamRoute, rung: Rung): void {
-    if (!route.crossOrigin || this.deps.rungs.get(url) === rung) return;
+    if ((!route.crossOrigin && rung === 'icy') || this.deps.rungs.get(url) === rung) return;
     this.deps.rungs.set(url, rung);
     this.deps.log(`${url} plays ${rungDescriptions[rung]}`);
   }
@@ -379,9 +432,10 @@ export class WebStreamPlayer implements StreamPlayer {
           else this.followPlaylist(connection, url, error.format);
           return;
         }
-        if (route.crossOrigin && !answered && connection.waiter !== null && isFetchFailure(error)) {
-          // Refused before any answer: the browser's CORS checks, or a server that is down. The
-          // next way asks less of the server; the last one fails by itself if it is down.
+        if (!answered && connection.waiter !== null && isFetchFailure(error)) {
+          // Refused before any answer: the browser's CORS checks (on the page's own origin too,
+          // when the host passes on a redirect to another server), or a server that is down.
+          // The next way asks less of the server; the last one fails by itself if it is down.
           connection.instance = null;
           instance.detachAudioElement().catch(() => undefined);
           const next = rungOrder[rungOrder.indexOf(rung) + 1];

@@ -1,7 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { forgetFailedImages } from '../../helpers/failed_images';
 import { MyCachedImage } from './cached_image';
 import { colourOf, initialsOf } from './logo_fallback';
+
+afterEach(forgetFailedImages);
 
 test('shows the logo placeholder while loading, and keeps the image once loaded', async () => {
   await render(<MyCachedImage url="https://radio.test/logo.png" />);
@@ -67,4 +70,16 @@ describe('logo stand-ins', () => {
     expect(new Set(colours).size).toBe(names.length);
     expect(colourOf('Demo Jazz')).toBe(colours[0]);
   });
+});
+
+test('a logo that failed lately shows its stand-in at once, without asking for it again', async () => {
+  const url = 'https://radio.test/missing.png';
+  const first = await render(<MyCachedImage url={url} fallbackName="Demo Jazz" />);
+  await fireEvent(screen.getByTestId('cached-image'), 'error', {
+    nativeEvent: { error: 'not found' },
+  });
+  await first.unmount();
+  await render(<MyCachedImage url={url} fallbackName="Demo Jazz" />);
+  expect(screen.getByTestId('logo-fallback', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByTestId('cached-image', { includeHiddenElements: true })).toBeNull();
 });

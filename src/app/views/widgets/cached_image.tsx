@@ -2,6 +2,7 @@ import { Image } from './image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { imageFailedLately, noteImageFailed } from '../../helpers/failed_images';
 import { appLogo } from './assets';
 import { useBrandColors } from './app_theme';
 import { FadeView } from './fade_view';
@@ -45,7 +46,10 @@ function CachedImageView({
   label: string;
   fallbackName: string;
 }) {
-  const [status, setStatus] = useState<LoadStatus>(url ? 'loading' : 'failed');
+  // A logo that failed lately is not asked for again: it shows its stand-in at once.
+  const [status, setStatus] = useState<LoadStatus>(() =>
+    url && !imageFailedLately(url) ? 'loading' : 'failed',
+  );
   const colors = useBrandColors();
   const loaded = status === 'loaded';
   const onLoad = () => setStatus('loaded');
@@ -62,7 +66,10 @@ function CachedImageView({
             contentPosition="center"
             cachePolicy="memory-disk"
             onLoad={onLoad}
-            onError={() => setStatus('failed')}
+            onError={() => {
+              noteImageFailed(url);
+              setStatus('failed');
+            }}
             accessibilityLabel={label}
           />
         </FadeView>

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { imageFailedLately, noteImageFailed } from '../../helpers/failed_images';
 import type { MediaItem } from '../../../platform/media_session/types';
 import { AudioProcessingState } from '../../../platform/media_session/types';
 import { GlobalVM } from '../providers/global_vm';
@@ -109,7 +110,7 @@ function Backdrop() {
   // and takes the new address: a new one would be laid out and measured afresh on every change.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   if (!artUri) return null;
-  if (failedUri === artUri) {
+  if (failedUri === artUri || imageFailedLately(artUri)) {
     // The station's own colour, as its logo's stand-in has.
     return name ? (
       <View
@@ -126,7 +127,10 @@ function Backdrop() {
       contentFit="cover"
       blurRadius={20}
       accessibilityLabel=""
-      onError={() => setFailedUri(artUri)}
+      onError={() => {
+        noteImageFailed(artUri);
+        setFailedUri(artUri);
+      }}
     />
   );
 }
