@@ -10,7 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { appOrigin, chromiumArgs, chromiumPath } from '../../e2e/fixtures/app';
-import { median, type Rig } from './harness';
+import type { Rig } from './harness';
+import { median } from './stats';
 import type { Absolute } from './table';
 
 const cli = path.resolve(__dirname, '..', '..', 'node_modules', 'lighthouse', 'cli', 'index.js');
@@ -32,6 +33,7 @@ interface Report {
   /** Lighthouse's own measure of how fast the machine's CPU ran during the run. */
   environment?: { benchmarkIndex?: number };
   runWarnings?: string[];
+  configSettings?: { throttling?: { cpuSlowdownMultiplier?: number } };
   categories: { performance: { score: number | null } };
   audits: Record<string, Audit>;
 }
@@ -87,6 +89,10 @@ async function runOnce(rig: Rig, dir: string, n: number, cpuSlowdown?: number): 
   const score = report.categories.performance.score;
   if (report.runtimeError || score === null) {
     throw new Error(`lighthouse gave no score: ${report.runtimeError?.message ?? 'no reason'}`);
+  }
+  const used = report.configSettings?.throttling?.cpuSlowdownMultiplier;
+  if (cpuSlowdown !== undefined && used !== cpuSlowdown) {
+    throw new Error(`lighthouse ran with a CPU slowdown of ${used}, not ${cpuSlowdown}`);
   }
   const values = Object.fromEntries(
     Object.entries(metrics).map(([name, id]) => [name, report.audits[id]?.numericValue ?? NaN]),

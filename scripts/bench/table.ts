@@ -1,6 +1,6 @@
 // One benchmark figure and the table they are printed in.
 
-import { median, percentile } from './harness';
+import { median, percentile } from './stats';
 
 export interface Figure {
   name: string;
