@@ -67,9 +67,9 @@ function noteEventTimings(threshold: number): void {
  * events that started within the tap's window), as Interaction to Next Paint counts one
  * interaction; null when there is none, the tap having taken less than the threshold.
  */
-function tapLatency(entries: EventTiming[], window: { from: number; to: number }): number | null {
+function tapLatency(entries: EventTiming[], span: { from: number; to: number }): number | null {
   const durations = entries
-    .filter((e) => e.startTime >= window.from && e.startTime < window.to)
+    .filter((e) => e.startTime >= span.from && e.startTime < span.to)
     .map((e) => e.duration);
   return durations.length === 0 ? null : Math.max(...durations);
 }
