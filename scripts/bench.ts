@@ -1,6 +1,6 @@
 // The app's speed, memory and size, each figure a ratio against a baseline measured in the same
 // run: the player library alone in a bare page for start, switch and title delay, the app's own
-// sound for its state's lag, the library's own script for a switch for a tap's, the app's own
+// sound for its state's lag, the library's own switch for a tap's wait and script, the app's own
 // earlier reading for memory; Lighthouse's score and the bytes loaded at start against fixed
 // goals. One real Icecast with the demo mounts, the exported demo build, Debian's Chromium.
 //
@@ -38,7 +38,7 @@ const listenMinutes = option('listen-minutes', 10);
 const lighthouseRuns = option('lighthouse-runs', 5);
 const titleEverySeconds = 10;
 const cpuArg = args.indexOf('--cpu');
-const cpuRates = cpuArg >= 0 ? args[cpuArg + 1].split(',').map(Number) : [1, 4, 6];
+const cpuRates = cpuArg >= 0 ? (args[cpuArg + 1] ?? '').split(',').map(Number) : [1, 4, 6];
 for (const rate of cpuRates) {
   if (!Number.isFinite(rate) || rate < 1) throw new Error('--cpu wants rates of 1 or more: 1,4,6');
 }
