@@ -1,18 +1,21 @@
 // The app's speed, memory and size, each figure a ratio against a baseline measured in the same
 // run: the player library alone in a bare page for start, switch and title delay, the app's own
-// sound for its state's lag, the library's own script for a switch for a tap's, the app's own
+// sound for its state's lag, the library's own switch for a tap's wait and script, the app's own
 // earlier reading for memory; Lighthouse's score and the bytes loaded at start against fixed
 // goals. One real Icecast with the demo mounts, the exported demo build, Debian's Chromium.
 //
+// Start, switch, their state lag and the tap run at each `--cpu` rate: both pages' CPU that many
+// times slower, the app against the library alone under the same throttle.
+//
 //   npm run bench [-- --rounds 12] [--taps 30] [--switches 200] [--listen-minutes 10]
-//                 [--lighthouse-runs 5]
+//                 [--lighthouse-runs 5] [--cpu 1,4,6]
 //                 [--only start,formats,ogg,switch,lag,tap,titles,memory,listen,lighthouse,size,bytes]
 
 import os from 'node:os';
 
 import { measureBundle } from './bundle_size';
 import { measureFirstMinuteBytes } from './bench/bytes';
-import { startRig } from './bench/harness';
+import { atCpu, startRig } from './bench/harness';
 import { measureLighthouse } from './bench/lighthouse';
 import { measureLongListen, measureSwitchMemory } from './bench/memory';
 import { measureFormatStarts } from './bench/formats';
@@ -35,6 +38,11 @@ const switches = option('switches', 200);
 const listenMinutes = option('listen-minutes', 10);
 const lighthouseRuns = option('lighthouse-runs', 5);
 const titleEverySeconds = 10;
+const cpuArg = args.indexOf('--cpu');
+const cpuRates = cpuArg >= 0 ? (args[cpuArg + 1] ?? '').split(',').map(Number) : [1, 4, 6];
+for (const rate of cpuRates) {
+  if (!Number.isFinite(rate) || rate < 1) throw new Error('--cpu wants rates of 1 or more: 1,4,6');
+}
 const names = [
   'start',
   'formats',
@@ -69,10 +77,15 @@ async function main(): Promise<void> {
   try {
     const lagRows: Row[] = [];
     if (wanted('start') || wanted('lag')) {
-      log(`start to sound, ${rounds} rounds`);
-      const start = await measureStart(rig, rounds);
-      if (wanted('start')) rows.push(rowOf(start.vsLibrary), rowOf(start.vsAudio));
-      lagRows.push(rowOf(start.stateLag));
+      for (const rate of cpuRates) {
+        log(atCpu(`start to sound, ${rounds} rounds`, rate));
+        const start = await measureStart(rig, rounds, rate);
+        if (wanted('start')) {
+          rows.push(rowOf(start.vsLibrary));
+          if (start.vsAudio) rows.push(rowOf(start.vsAudio));
+        }
+        lagRows.push(rowOf(start.stateLag));
+      }
     }
     if (wanted('formats')) {
       log(`start to sound of HLS and of a server without ICY, ${rounds} rounds`);
@@ -86,16 +99,28 @@ async function main(): Promise<void> {
       rows.push(...(await measureOggStarts(rounds, 65536)).map(rowOf));
     }
     if (wanted('switch') || wanted('lag')) {
-      log(`station switch, ${rounds} rounds`);
-      const change = await measureSwitch(rig, rounds);
-      if (wanted('switch')) rows.push(rowOf(change.vsLibrary), rowOf(change.vsAudio));
-      lagRows.push(rowOf(change.stateLag));
+      for (const rate of cpuRates) {
+        log(atCpu(`station switch, ${rounds} rounds`, rate));
+        const change = await measureSwitch(rig, rounds, rate);
+        if (wanted('switch')) {
+          rows.push(rowOf(change.vsLibrary));
+          if (change.vsAudio) rows.push(rowOf(change.vsAudio));
+        }
+        lagRows.push(rowOf(change.stateLag));
+      }
     }
     if (wanted('lag')) rows.push(...lagRows);
     if (wanted('tap')) {
-      log(`script time per tap, ${taps} taps`);
-      const tap = await measureTapCost(rig, taps);
-      rows.push(rowOf(tap.vsLibrary), rowOf(tap.vsRnw));
+      const latencyRows: Row[] = [];
+      const scriptRows: Row[] = [];
+      for (const rate of cpuRates) {
+        log(atCpu(`tap on Next, ${taps} taps`, rate));
+        const tap = await measureTapCost(rig, taps, rate);
+        latencyRows.push(rowOf(tap.latency));
+        scriptRows.push(rowOf(tap.vsLibrary), rowOf(tap.vsRnw));
+        notes.push(tap.note);
+      }
+      rows.push(...latencyRows, ...scriptRows);
     }
     if (wanted('titles')) {
       log(`ICY title delay, ${rounds} rounds`);

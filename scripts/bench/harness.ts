@@ -5,7 +5,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { build } from 'esbuild';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 import { appOrigin, chromiumArgs, chromiumPath, wantTestHook } from '../../e2e/fixtures/app';
 import { startIcecast, type DemoSlug, type Icecast } from '../../e2e/fixtures/icecast';
@@ -44,12 +50,6 @@ export async function startRig(): Promise<Rig> {
       await icecast.stop();
     },
   };
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 // The player library's browser build fetches its codec chunks next to itself, so the whole
@@ -269,6 +269,35 @@ export async function appContext(
   if (options.sound) await context.addInitScript(noteSound);
   await serveBarePages(context);
   return context;
+}
+
+/** How many times slower than the machine's own a page's CPU runs; 1 for full speed. */
+export type CpuRate = number;
+
+/** A figure's name at a CPU rate: as it is at full speed, with the rate otherwise. */
+export const atCpu = (name: string, rate: CpuRate) =>
+  rate === 1 ? name : `${name}, CPU ${rate}× slower`;
+
+const sessions = new WeakMap<Page, CDPSession>();
+
+/**
+ * A new page whose main thread runs `rate` times slower (Chromium's CPU throttling), set before
+ * anything loads in it. The setting belongs to the DevTools session that made it, so that
+ * session stays attached for the page's life; `pageSession` lends it for other commands.
+ */
+export async function throttledPage(context: BrowserContext, rate: CpuRate): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  sessions.set(page, cdp);
+  return page;
+}
+
+/** The DevTools session of a page from `throttledPage`. */
+export function pageSession(page: Page): CDPSession {
+  const cdp = sessions.get(page);
+  if (cdp === undefined) throw new Error('not a page from throttledPage');
+  return cdp;
 }
 
 export async function waitUntilPlaying(page: Page, slug: DemoSlug | null = null): Promise<void> {

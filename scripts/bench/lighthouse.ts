@@ -10,7 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { appOrigin, chromiumArgs, chromiumPath } from '../../e2e/fixtures/app';
-import { median, type Rig } from './harness';
+import type { Rig } from './harness';
+import { median } from './stats';
 import type { Absolute } from './table';
 
 const cli = path.resolve(__dirname, '..', '..', 'node_modules', 'lighthouse', 'cli', 'index.js');
@@ -32,6 +33,7 @@ interface Report {
   /** Lighthouse's own measure of how fast the machine's CPU ran during the run. */
   environment?: { benchmarkIndex?: number };
   runWarnings?: string[];
+  configSettings?: { throttling?: { cpuSlowdownMultiplier?: number } };
   categories: { performance: { score: number | null } };
   audits: Record<string, Audit>;
 }
@@ -42,7 +44,16 @@ interface Run {
   benchmarkIndex: number;
 }
 
-async function runOnce(rig: Rig, dir: string, n: number): Promise<Run> {
+/** Lighthouse's own CPU slowdown on its mobile profile (its simulated mid-range phone). */
+async function profileCpuSlowdown(): Promise<number> {
+  const { defaultSettings } = await import('lighthouse/core/config/constants.js');
+  const multiplier = defaultSettings.throttling.cpuSlowdownMultiplier;
+  if (multiplier === undefined) throw new Error("Lighthouse's profile names no CPU slowdown");
+  return multiplier;
+}
+
+/** One run; with `cpuSlowdown`, that CPU slowdown instead of the profile's own. */
+async function runOnce(rig: Rig, dir: string, n: number, cpuSlowdown?: number): Promise<Run> {
   const output = path.join(dir, `run-${n}.json`);
   const flags = [
     '--headless=new',
@@ -58,6 +69,7 @@ async function runOnce(rig: Rig, dir: string, n: number): Promise<Run> {
     // Lighthouse splits these at spaces, except inside quotes.
     `--chrome-flags=${flags.map((f) => f.replace(/^(--[\w-]+=)(.* .*)$/, '$1"$2"')).join(' ')}`,
     '--quiet',
+    ...(cpuSlowdown === undefined ? [] : [`--throttling.cpuSlowdownMultiplier=${cpuSlowdown}`]),
   ];
   await new Promise<void>((resolve, reject) => {
     const child = spawn(process.execPath, args, {
@@ -78,6 +90,10 @@ async function runOnce(rig: Rig, dir: string, n: number): Promise<Run> {
   if (report.runtimeError || score === null) {
     throw new Error(`lighthouse gave no score: ${report.runtimeError?.message ?? 'no reason'}`);
   }
+  const used = report.configSettings?.throttling?.cpuSlowdownMultiplier;
+  if (cpuSlowdown !== undefined && used !== cpuSlowdown) {
+    throw new Error(`lighthouse ran with a CPU slowdown of ${used}, not ${cpuSlowdown}`);
+  }
   const values = Object.fromEntries(
     Object.entries(metrics).map(([name, id]) => [name, report.audits[id]?.numericValue ?? NaN]),
   ) as Record<Metric, number>;
@@ -87,7 +103,8 @@ async function runOnce(rig: Rig, dir: string, n: number): Promise<Run> {
 /**
  * Lighthouse's score over `runs` runs, judged twice: the median run (what a listener usually
  * gets) and the worst (what a slightly busy phone gets), and the median Total Blocking Time,
- * which is what moves the score from run to run.
+ * which is what moves the score from run to run; then `runs` more with the profile's CPU twice
+ * as slow again (a slower phone), their median judged.
  */
 export async function measureLighthouse(
   rig: Rig,
@@ -97,6 +114,11 @@ export async function measureLighthouse(
   try {
     const results: Run[] = [];
     for (let n = 0; n < runs; n++) results.push(await runOnce(rig, dir, n));
+    const slowdown = 2 * (await profileCpuSlowdown());
+    const slower: Run[] = [];
+    for (let n = 0; n < runs; n++) slower.push(await runOnce(rig, dir, runs + n, slowdown));
+    const slowerScores = slower.map((r) => r.score);
+    const slowerScore = median(slowerScores);
     const scores = results.map((r) => r.score);
     const score = median(scores);
     const worst = Math.min(...scores);
@@ -127,6 +149,13 @@ export async function measureLighthouse(
           goal: { atMost: 150 },
           goalShown: '≤ 150 ms',
         },
+        {
+          name: `Lighthouse Performance, mobile, CPU ${slowdown}× (twice its own), median`,
+          rounds: runs,
+          shown: `${slowerScore.toFixed(0)} points`,
+          value: slowerScore,
+          goal: { atLeast: 95 },
+        },
       ],
       note:
         `Lighthouse, mobile profile, streams blocked (medians of ${runs} runs, scores ` +
@@ -136,7 +165,9 @@ export async function measureLighthouse(
         `${seconds('SI')}. Lighthouse's CPU benchmark index over the runs: ` +
         `${median(results.map((r) => r.benchmarkIndex)).toFixed(0)} (median; the higher, the ` +
         `faster the machine ran, and these machines are shared: the same build scores lower ` +
-        `on a slower run).`,
+        `on a slower run). With its CPU slowdown at ${slowdown}×: scores ` +
+        `${slowerScores.map((s) => s.toFixed(0)).join(', ')}; TBT ` +
+        `${slower.map((r) => r.values.TBT.toFixed(0)).join(', ')} ms.`,
     };
   } finally {
     await rm(dir, { recursive: true, force: true });

@@ -13,16 +13,28 @@ import {
 import type { Figure } from './table';
 import { noteSubtitles, subtitleSeenAt } from './titles';
 
-/** The heap as asked for (V8's used heap), and its data without compiled code. */
+/**
+ * The heap as asked for (V8's used heap), and its data without compiled code. With
+ * `usedForReference`, only the data is judged: V8's used heap there grows by the code it
+ * optimises as a path repeats, which is no leak.
+ */
 function heapFigures(
   name: string,
   last: HeapReading,
   first: HeapReading,
   baselineName: string,
+  usedForReference = false,
 ): Figure[] {
   const mb = (bytes: number) => [bytes / 1e6];
   return [
-    { name, unit: 'MB', app: mb(last.used), baseline: mb(first.used), goal: 1.1, baselineName },
+    {
+      name,
+      unit: 'MB',
+      app: mb(last.used),
+      baseline: mb(first.used),
+      goal: usedForReference ? null : 1.1,
+      baselineName,
+    },
     {
       name: `  of it, data without compiled code`,
       unit: 'MB',
@@ -65,7 +77,7 @@ export async function measureSwitchMemory(
     await rig.icecast.waitForListeners(expected, 1).catch(() => {});
     const listeners = await listenerCounts(rig);
     return {
-      figures: heapFigures(`Heap after ${switches} switches`, last, first, 'after the first'),
+      figures: heapFigures(`Heap after ${switches} switches`, last, first, 'after the first', true),
       listeners,
     };
   } finally {

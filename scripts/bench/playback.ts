@@ -8,6 +8,7 @@ import { appOrigin } from '../../e2e/fixtures/app';
 import type { DemoSlug } from '../../e2e/fixtures/icecast';
 import {
   appContext,
+  atCpu,
   bareAudioPage,
   bareIcecastPage,
   closeInterstitial,
@@ -15,7 +16,9 @@ import {
   soundAt,
   soundCount,
   stream,
+  throttledPage,
   waitUntilPlaying,
+  type CpuRate,
   type Rig,
 } from './harness';
 import type { Figure } from './table';
@@ -58,8 +61,8 @@ async function stateAt(page: Page): Promise<number> {
 export interface PlaybackFigures {
   /** The app against the player library alone. */
   vsLibrary: Figure;
-  /** The app against a bare `<audio>` element, for reference. */
-  vsAudio: Figure;
+  /** The app against a bare `<audio>` element, for reference; at full speed only. */
+  vsAudio: Figure | null;
   /**
    * From the sound to the app's state saying ready and playing, over the app's own time;
    * negative when the state says so before the sound begins.
@@ -67,21 +70,30 @@ export interface PlaybackFigures {
   stateLag: Figure;
 }
 
+// Chromium's bare <audio> buffers seconds of a live stream before it plays, whatever the CPU:
+// a reference worth its minutes at full speed alone.
+const withAudio = (rate: CpuRate) => rate === 1;
+
 /**
  * From navigation to the second station sounding: the app, the library alone and a bare
- * element, each in a fresh context, in turn every round.
+ * element, each in a fresh context, in turn every round; each page's CPU `rate` times slower.
  */
-export async function measureStart(rig: Rig, rounds: number): Promise<PlaybackFigures> {
+export async function measureStart(
+  rig: Rig,
+  rounds: number,
+  rate: CpuRate,
+): Promise<PlaybackFigures> {
   const app: number[] = [];
   const lag: number[] = [];
   const library: number[] = [];
   const audio: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    for (const which of ['app', 'library', 'audio'] as const) {
+    const pages = ['app', 'library', ...(withAudio(rate) ? ['audio'] : [])] as const;
+    for (const which of pages) {
       await rig.icecast.waitForListeners('demo-radio', 0);
       const context = await appContext(rig.browser, { sound: true });
       try {
-        const page = await context.newPage();
+        const page = await throttledPage(context, rate);
         if (which === 'app') {
           await page.addInitScript(noteStateAt, stream('demo-radio'));
           await page.goto(`${appOrigin}/`);
@@ -109,29 +121,38 @@ export async function measureStart(rig: Rig, rounds: number): Promise<PlaybackFi
     },
     { app, library, audio, lag },
     "the app's start to sound",
+    rate,
   );
 }
 
 /**
  * From a tap on Next until the next station sounds, against the library alone stopping its
- * player and starting one on the next mount, and for reference a bare element's `src` swap.
+ * player and starting one on the next mount, and for reference a bare element's `src` swap;
+ * each page's CPU `rate` times slower.
  */
-export async function measureSwitch(rig: Rig, rounds: number): Promise<PlaybackFigures> {
+export async function measureSwitch(
+  rig: Rig,
+  rounds: number,
+  rate: CpuRate,
+): Promise<PlaybackFigures> {
   const app: number[] = [];
   const lag: number[] = [];
   const library: number[] = [];
   const audio: number[] = [];
   const context = await appContext(rig.browser, { sound: true });
   try {
-    const page = await context.newPage();
+    const page = await throttledPage(context, rate);
     await page.goto(`${appOrigin}/`);
     await waitUntilPlaying(page, 'demo-radio');
-    const libraryTab = await context.newPage();
+    const libraryTab = await throttledPage(context, rate);
     await libraryTab.goto(bareIcecastPage('demo-jazz'));
     await soundAt(libraryTab);
-    const audioTab = await context.newPage();
-    await audioTab.goto(bareAudioPage('demo-jazz'));
-    await soundAt(audioTab);
+    let audioTab: Page | null = null;
+    if (withAudio(rate)) {
+      audioTab = await throttledPage(context, rate);
+      await audioTab.goto(bareAudioPage('demo-jazz'));
+      await soundAt(audioTab);
+    }
 
     let current = 1;
     let bareCurrent = 0;
@@ -146,7 +167,7 @@ export async function measureSwitch(rig: Rig, rounds: number): Promise<PlaybackF
 
       bareCurrent = (bareCurrent + 1) % queue.length;
       library.push(await switchLibrary(libraryTab, queue[bareCurrent]));
-      audio.push(await swapSource(audioTab, queue[bareCurrent]));
+      if (audioTab) audio.push(await swapSource(audioTab, queue[bareCurrent]));
     }
   } finally {
     await context.close();
@@ -160,6 +181,7 @@ export async function measureSwitch(rig: Rig, rounds: number): Promise<PlaybackF
     },
     { app, library, audio, lag },
     "the app's switch",
+    rate,
   );
 }
 
@@ -168,20 +190,30 @@ function playbackFigures(
   names: { name: string; audio: string; lag: string; goal: number },
   times: { app: number[]; library: number[]; audio: number[]; lag: number[] },
   appName: string,
+  rate: CpuRate,
 ): PlaybackFigures {
   const { app, library, audio, lag } = times;
   return {
-    vsLibrary: { name: names.name, unit: 'ms', app, baseline: library, goal: names.goal },
-    vsAudio: {
-      name: `  ${names.audio}`,
+    vsLibrary: {
+      name: atCpu(names.name, rate),
       unit: 'ms',
       app,
-      baseline: audio,
-      goal: null,
-      baselineName: '<audio>',
+      baseline: library,
+      goal: names.goal,
     },
+    vsAudio:
+      audio.length === 0
+        ? null
+        : {
+            name: `  ${names.audio}`,
+            unit: 'ms',
+            app,
+            baseline: audio,
+            goal: null,
+            baselineName: '<audio>',
+          },
     stateLag: {
-      name: names.lag,
+      name: atCpu(names.lag, rate),
       unit: 'ms',
       app: lag,
       baseline: app,

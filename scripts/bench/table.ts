@@ -1,16 +1,20 @@
 // One benchmark figure and the table they are printed in.
 
-import { median } from './harness';
+import { median, percentile } from './stats';
 
 export interface Figure {
   name: string;
   unit: 'ms' | 'MB';
-  /** The app's readings; the figure is their median. */
+  /** The app's readings; the figure is their median, or the percentile asked for. */
   app: number[];
   /** The baseline's readings from the same run. */
   baseline: number[];
   /** Highest acceptable ratio app/baseline; null for a row shown for reference only. */
   goal: number | null;
+  /** Highest acceptable app figure in its own unit, judged instead of the ratio. */
+  appAtMost?: number;
+  /** The percentile of the readings each side stands for (the median unless given). */
+  percentile?: number;
   /** What the baseline is, when it is not a bare page. */
   baselineName?: string;
   /** Decimals shown; 1 for MB, 0 for ms unless given. */
@@ -30,19 +34,29 @@ export interface Row {
 }
 
 export function rowOf(f: Figure): Row {
-  const app = median(f.app);
-  const base = median(f.baseline);
+  const of = (values: number[]) =>
+    f.percentile === undefined ? median(values) : percentile(values, f.percentile);
+  const app = of(f.app);
+  const base = of(f.baseline);
   const ratio = app / base;
   const judged = f.eitherWay ? Math.abs(ratio) : ratio;
   const digits = f.digits ?? (f.unit === 'MB' ? 1 : 0);
+  const stat = f.percentile === undefined ? '' : ` p${f.percentile}`;
+  const [goal, met] =
+    f.appAtMost !== undefined
+      ? [`≤ ${f.appAtMost} ${f.unit}`, app <= f.appAtMost]
+      : f.goal === null
+        ? ['–', null]
+        : [f.eitherWay ? `within ±${f.goal}` : `≤ ${f.goal}`, judged <= f.goal];
   return {
     figure: f.name,
     rounds: String(f.app.length),
-    app: `${app.toFixed(digits)} ${f.unit}`,
-    baseline: `${base.toFixed(digits)} ${f.unit}${f.baselineName ? ` (${f.baselineName})` : ''}`,
+    app: `${app.toFixed(digits)} ${f.unit}${stat}`,
+    baseline:
+      `${base.toFixed(digits)} ${f.unit}${stat}` + (f.baselineName ? ` (${f.baselineName})` : ''),
     ratio: ratio.toFixed(2),
-    goal: f.goal === null ? '–' : f.eitherWay ? `within ±${f.goal}` : `≤ ${f.goal}`,
-    verdict: f.goal === null ? 'reference' : judged <= f.goal ? 'met' : 'MISSED',
+    goal,
+    verdict: met === null ? 'reference' : met ? 'met' : 'MISSED',
   };
 }
 
