@@ -134,6 +134,7 @@ export class MockRadioPlayer {
     this.state = 'idle';
     this.playWhenReady = false;
     this.loadId = 0;
+    this.lastNativeLoadId = 0;
     this.stationId = null;
     this.url = null;
     this.mimeType = null;
@@ -692,11 +693,15 @@ export class MockRadioPlayer {
     const isPlaylist = /\.(m3u|pls)$/i.test(new URL(stationId).pathname);
     const isHls = /\.m3u8$/i.test(new URL(stationId).pathname);
     const stream = isPlaylist ? this.playlists.get(stationId) : stationId;
+    // RadioPlaybackService.openStation: a load of the service's own, numbered below zero, so
+    // JavaScript never takes it for its last load.
+    const loadId = --this.lastNativeLoadId;
+    this.loadId = loadId;
     if (stream === undefined) {
       this.stationId = stationId;
       this.url = null;
       this.emit('onPlayerError', {
-        loadId: this.loadId,
+        loadId,
         code: 'ERROR_CODE_IO_UNSPECIFIED',
         message: 'The playlist lists no http or https stream',
       });
@@ -704,8 +709,10 @@ export class MockRadioPlayer {
       return;
     }
     const mime = isHls || /\.m3u8$/i.test(new URL(stream).pathname) ? hlsMimeType : null;
-    this.open(this.loadId, stationId, stream, headers, mime);
+    this.open(loadId, stationId, stream, headers, mime);
   }
+
+  private lastNativeLoadId = 0;
 
   private open(
     loadId: number,

@@ -58,7 +58,11 @@ import { NativeModule, requireNativeModule } from 'expo';
 export type NativePlayerState = 'idle' | 'buffering' | 'ready' | 'ended';
 
 export interface PlaybackStateEvent {
-  /** The load these states belong to (the `loadId` of the last `load`; 0 before any). */
+  /**
+   * The load these states belong to: the `loadId` of the last `load`, or, once the service opened
+   * a station itself (native next or previous, a controller's pick, a resumption), a negative id
+   * of its own, never one JavaScript gave; 0 before any. Errors and ICY events carry it too.
+   */
   loadId: number;
   state: NativePlayerState;
   /** ExoPlayer's playWhenReady: set to play, whether or not audio flows yet. */
@@ -201,8 +205,9 @@ export declare class RadioPlayerModule extends NativeModule<RadioPlayerEvents> {
    * `headers` (null: the player's defaults; the ICY metadata request is always added) and as
    * `mimeType` when known (`application/x-mpegURL` for HLS; null: from the address), replacing
    * whatever was open, not yet playing unless play was asked for. Resolves once handed to the
-   * player; the outcome arrives as `onPlaybackState` ready or `onPlayerError` with this `loadId`.
-   * Also the station that a Play after a process death resumes.
+   * player; the outcome arrives as `onPlaybackState` ready or `onPlayerError` with this `loadId`
+   * (a positive number, new for each load). Also the station that a Play after a process death
+   * resumes.
    */
   load(
     loadId: number,

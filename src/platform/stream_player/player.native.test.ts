@@ -192,6 +192,27 @@ describe('NativeStreamPlayer while playing', () => {
     ]);
   });
 
+  test('a station the service opens itself is no load of this player: nothing of it counts', async () => {
+    const { player, events, errors } = await playing();
+    const records: unknown[] = [];
+    player.icyMetadata.listen((r) => records.push(r));
+    const other = 'http://radio.test/b';
+    const station = (id: string) => ({ id, title: id, artist: null, album: null, artUri: null });
+    await mockRadioPlayer.setQueue([station(url), station(other)]);
+    const before = events.length;
+    // A Next that no JavaScript answers: the native side opens the next station itself.
+    mockRadioPlayer.press('next');
+    await flush();
+    mockRadioPlayer.icy('Another station - its song');
+    mockRadioPlayer.ready();
+    mockRadioPlayer.fail();
+    expect(mockRadioPlayer.stationId).toBe(other);
+    expect(records).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(events.slice(before)).toEqual([]);
+    expect(player.playerState).toBe(PlayerState.ready);
+  });
+
   test('release closes the stream, goes idle and stops listening', async () => {
     const { player, events } = await playing();
     const listening = mockRadioPlayer.listenerCount('onPlaybackState');

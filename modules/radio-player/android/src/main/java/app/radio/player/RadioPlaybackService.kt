@@ -36,9 +36,13 @@ class RadioPlaybackService : MediaLibraryService() {
     private set
   private var session: MediaLibrarySession? = null
 
-  /** The JavaScript load whose events the player's events are. */
+  /**
+   * The load the player's events belong to: JavaScript's (its own positive numbers), or one the
+   * service opened itself, numbered downwards from -1 so that it never equals one of JavaScript's.
+   */
   internal var loadId = 0
     private set
+  private var lastNativeLoadId = 0
   internal var keptMetadata: StationMetadata? = null
   internal var queue: List<StationMetadata> = emptyList()
     private set
@@ -263,7 +267,11 @@ class RadioPlaybackService : MediaLibraryService() {
   // endregion
 
   /** Opens a station the service chose itself, with its playlist read first. */
-  internal fun openStation(stationId: String, headers: Map<String, String>?) = playback.openStation(stationId, headers)
+  internal fun openStation(stationId: String, headers: Map<String, String>?) {
+    // Not JavaScript's load: its states and titles must not pass for those of JavaScript's last one.
+    loadId = --lastNativeLoadId
+    playback.openStation(stationId, headers)
+  }
 
   /** The headers a station is opened with: its own last load's, else the last ones used. */
   internal fun headersFor(id: String): Map<String, String>? {
