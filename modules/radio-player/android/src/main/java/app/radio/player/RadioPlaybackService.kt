@@ -159,6 +159,12 @@ class RadioPlaybackService : MediaLibraryService() {
     triggerNotificationUpdate()
   }
 
+  /**
+   * Tells JavaScript the player's audio session id again: ExoPlayer reports it only when it
+   * changes, which for a service a car or a media button started was before JavaScript listened.
+   */
+  fun reportAudioSessionId() = events.onAudioSessionIdChanged(playback.player.audioSessionId)
+
   fun applyAudioAttributes() {
     playback.player.setAudioAttributes(RadioBridge.audioAttributes, /* handleAudioFocus= */ true)
   }
