@@ -98,6 +98,10 @@ export interface IcyMetadataEvent {
   headers: NativeIcyHeaders | null;
 }
 
+/**
+ * The player's audio session id: when a new player makes one, and again at every `startService`
+ * (null while the new player has none yet).
+ */
 export interface AudioSessionIdEvent {
   audioSessionId: number | null;
 }
@@ -220,9 +224,15 @@ export declare class RadioPlayerModule extends NativeModule<RadioPlayerEvents> {
   play(): Promise<void>;
   /** No-op when not running. */
   pause(): Promise<void>;
-  /** Closes the stream; the service, its notification and the station stay. */
+  /**
+   * Closes the stream (state idle; playWhenReady stays as it was); the service, its notification
+   * and the station stay, and a later play opens the stream again.
+   */
   release(): Promise<void>;
-  /** What the notification shows; applied to the open station when its id matches, else kept for it. */
+  /**
+   * What the notification shows; applied to the open station when its id matches, else kept for
+   * it. Null leaves the open station with nothing to show (no name, artist or logo).
+   */
   setMetadata(metadata: NativeMediaMetadata | null): Promise<void>;
   /** The stations next and previous go through when the native side acts alone. */
   setQueue(queue: NativeMediaMetadata[]): Promise<void>;
