@@ -29,6 +29,7 @@ class RadioPlaybackService : MediaLibraryService() {
   internal val commands = RemoteCommands(this, handler)
   private val events = PlayerEvents(this)
   private val foregroundGuard = ForegroundStartGuard(this, handler)
+  private val reconnectLocks by lazy { ReconnectLocks(this, handler) }
   private val sleepTimer = SleepTimer(handler, { playback.player }) { endService("sleepTimer") }
 
   internal lateinit var playback: StationPlayback
@@ -119,6 +120,7 @@ class RadioPlaybackService : MediaLibraryService() {
 
   override fun onDestroy() {
     handler.removeCallbacksAndMessages(null)
+    reconnectLocks.release()
     commands.clear()
     playback.shutdown()
     session?.release()
@@ -170,6 +172,8 @@ class RadioPlaybackService : MediaLibraryService() {
   }
 
   fun load(loadId: Int, stationId: String, streamUrl: String, headers: Map<String, String>?, mimeType: String?) {
+    // A retry: the phone stays awake for the wait before the next one too.
+    if (reconnecting) reconnectLocks.hold()
     this.loadId = loadId
     playback.cancelOpen()
     store.saveStation(SavedStation(stationId, headers))
@@ -208,6 +212,7 @@ class RadioPlaybackService : MediaLibraryService() {
   fun setReconnecting(active: Boolean) {
     if (reconnecting == active) return
     reconnecting = active
+    if (active) reconnectLocks.hold() else reconnectLocks.release()
     sessionPlayer.refresh()
   }
 
@@ -251,6 +256,7 @@ class RadioPlaybackService : MediaLibraryService() {
     handler.removeCallbacksAndMessages(null)
     commands.clear()
     reconnecting = false
+    reconnectLocks.release()
     playback.clear()
     sleepTimer.cancel()
     if (RadioBridge.service === this) RadioBridge.service = null
