@@ -65,6 +65,7 @@ class LogoProvider : ContentProvider() {
       // A fetch of its own: two first requests for one logo never write into the same file, and
       // the rename puts a whole logo in place (or replaces one with another whole copy).
       val partial = File.createTempFile("${file.name}.", ".part", folder)
+      var kept = false
       try {
         connection.inputStream.use { input ->
           partial.outputStream().use { output ->
@@ -80,8 +81,10 @@ class LogoProvider : ContentProvider() {
           }
         }
         if (!partial.renameTo(file)) throw IOException("Could not keep the logo")
+        kept = true
       } finally {
-        partial.delete()
+        // Once renamed, its name is free for another fetch's file, which must not be deleted.
+        if (!kept) partial.delete()
       }
       return file
     } catch (e: IOException) {
