@@ -26,11 +26,13 @@ internal class ReconnectLocks(context: Context, private val handler: Handler) {
       ?.apply { setReferenceCounted(false) }
 
   // The Wi-Fi lock has no timeout of its own; the wake lock keeps the CPU up until this runs.
+  // Its own timeout is a little longer: posted on the same main looper with the same delay, it
+  // would run first, and the phone could sleep before this ran, the Wi-Fi lock still held.
   private val lapse = Runnable { release() }
 
   /** The window is open, or a retry starts in it: held for [HOLD_MS] from now. */
   fun hold() {
-    wakeLock.acquire(HOLD_MS)
+    wakeLock.acquire(HOLD_MS + LAPSE_MARGIN_MS)
     wifiLock?.let { if (!it.isHeld) it.acquire() }
     handler.removeCallbacks(lapse)
     handler.postDelayed(lapse, HOLD_MS)
@@ -47,5 +49,8 @@ internal class ReconnectLocks(context: Context, private val handler: Handler) {
 
     /** Longer than the longest wait between two retries (30 s) and a retry's own stall (15 s). */
     const val HOLD_MS = 90_000L
+
+    /** How much longer the wake lock's own timeout runs, in case [lapse] comes late. */
+    const val LAPSE_MARGIN_MS = 5_000L
   }
 }
