@@ -10,6 +10,9 @@
 //   mockRadioPlayer.end();                    // the server closed the stream
 //   mockRadioPlayer.icy('Artist - Song');
 //   mockRadioPlayer.press('next');            // a notification or headset press
+//   mockRadioPlayer.interrupt();              // a call: playback held back, no state sent
+//   mockRadioPlayer.endInterruption();        // the call ended
+//   mockRadioPlayer.loseFocus();              // another app's audio, headphones unplugged: a pause
 //   mockRadioPlayer.removeTask();             // swiped away from the recent apps
 //   mockRadioPlayer.inBackground = true;      // Android 12+ refuses a new foreground start
 //   mockRadioPlayer.killProcess();            // the app's process died; what is stored stays
@@ -64,6 +67,12 @@ const sleepFadeMs = 30_000;
 const sleepFadeStepMs = 250;
 /** media3's longest (and default) foreground-service timeout. */
 const media3ForegroundTimeoutMs = 600_000;
+/** ForegroundStartGuard.START_CHECK_MS: what a play press that started the service has to play. */
+const foregroundStartCheckMs = 1500;
+/** PlayerEvents.STALE_AFTER_MS: a longer interruption resumes at the live edge. */
+const staleAfterMs = 30_000;
+/** SleepTimer.SLACK_MS: the timer counts as due this much early. */
+const sleepSlackMs = 500;
 const hlsMimeType = 'application/x-mpegURL';
 
 /** What the service keeps across the app's process (the Kotlin side's shared preferences). */
@@ -115,7 +124,15 @@ export class MockRadioPlayer {
   private nextCommandId = 1;
   private sleepTimer: ReturnType<typeof setTimeout> | null = null;
   private foregroundTimer: ReturnType<typeof setTimeout> | null = null;
-  private pausedAfterPlaying = false;
+  /** PlayerEvents.onPlayWhenReadyChanged: a pause with a station open reopens on the next play. */
+  private reopenOnPlay = false;
+  /** When a call or another app's transient focus began suppressing playback. */
+  private suppressedSince: number | null = null;
+  private startCheck: ReturnType<typeof setTimeout> | null = null;
+  private nextAudioSessionId = 7;
+  private audioSessionId: number | null = null;
+  /** What the open item shows: set when it opens, replaced by setMetadata. */
+  private itemMetadata: NativeMediaMetadata | null = null;
   private playlists = new Map<string, string>();
 
   reset(): void {
@@ -134,6 +151,7 @@ export class MockRadioPlayer {
     this.state = 'idle';
     this.playWhenReady = false;
     this.loadId = 0;
+    this.lastNativeLoadId = 0;
     this.stationId = null;
     this.url = null;
     this.mimeType = null;
@@ -151,7 +169,11 @@ export class MockRadioPlayer {
     this.playlists.clear();
     this.controllers = [];
     this.speed = 1;
-    this.pausedAfterPlaying = false;
+    this.reopenOnPlay = false;
+    this.suppressedSince = null;
+    this.nextAudioSessionId = 7;
+    this.audioSessionId = null;
+    this.itemMetadata = null;
   }
 
   // The Expo module's event emitter.
@@ -180,12 +202,26 @@ export class MockRadioPlayer {
 
   async startService(config: NativeStartConfig): Promise<void> {
     this.record('startService', config);
+    if (!this.running) this.createService();
     this.config = config;
     this.stored.config = config;
-    if (!this.running) {
-      this.running = true;
-      this.emitAudioSessionId(7);
-    }
+    // RadioPlayerModule's startService reports the running player's id once connected.
+    this.emitAudioSessionId(this.audioSessionId);
+  }
+
+  /**
+   * The service is created: by the app's startService, a controller that binds, or a media
+   * button. RadioPlaybackService.onCreate reads the stored settings and queue and makes a new
+   * ExoPlayer, which generates its audio session id after its construction and reports it as a
+   * change (ExoPlayerImpl, audioSessionIdState): one onAudioSessionId per player, whoever
+   * started the service, while JavaScript may not be listening yet.
+   */
+  private createService(): void {
+    this.running = true;
+    this.config = this.stored.config;
+    this.queue = this.stored.queue;
+    this.audioSessionId = this.nextAudioSessionId++;
+    this.emitAudioSessionId(this.audioSessionId);
   }
 
   async stopService(): Promise<void> {
@@ -214,22 +250,22 @@ export class MockRadioPlayer {
   async play(): Promise<void> {
     this.record('play');
     if (!this.running) return;
-    this.resume();
+    this.playNow();
   }
 
   async pause(): Promise<void> {
     this.record('pause');
     if (!this.running) return;
-    this.pauseNow();
+    this.pauseService();
   }
 
   async release(): Promise<void> {
     this.record('release');
     if (!this.running) return;
-    // The station stays in the notification; a later play opens it again.
+    // RadioPlaybackService.release is ExoPlayer.stop: idle, with playWhenReady as it was
+    // (ExoPlayerImpl.stopInternal changes only the state). The station stays in the
+    // notification; a later play opens it again.
     this.reconnecting = false;
-    this.pausedAfterPlaying = true;
-    this.playWhenReady = false;
     this.setState('idle');
   }
 
@@ -237,6 +273,12 @@ export class MockRadioPlayer {
     this.record('setMetadata', metadata);
     if (!this.running) return;
     this.metadata = metadata;
+    // RadioPlaybackService.setMetadata replaces the open item's metadata when the id matches; null
+    // leaves it blank (StationPlayback.mediaMetadataOf(null)), the queue's entry is not put back.
+    const id = this.stationId;
+    if (id !== null && (metadata === null || metadata.id === id)) {
+      this.itemMetadata = metadata ?? blankMetadata(id);
+    }
   }
 
   async setQueue(queue: NativeMediaMetadata[]): Promise<void> {
@@ -354,13 +396,9 @@ export class MockRadioPlayer {
    * (MediaSession.Callback.onPlaybackResumption).
    */
   private boundPress(command: RemoteCommandName, stationId: string | null = null): void {
-    if (!this.running) {
-      this.running = true;
-      this.config = this.stored.config;
-      this.queue = this.stored.queue;
-      this.carryOut({ command, button: null, stationId });
-      return;
-    }
+    // The bind created the service; its presses then go to JavaScript first like any other
+    // (RemoteCommands.press), carried out at once only when no JavaScript listens.
+    if (!this.running) this.createService();
     this.press(command, null, stationId);
   }
 
@@ -386,22 +424,27 @@ export class MockRadioPlayer {
     this.disarmSleepTimer();
     this.sleepTimerEnd = endTimeMs;
     if (endTimeMs === null) return;
+    const end = endTimeMs;
     const fade = () => {
       const left = endTimeMs - Date.now();
       this.volume = Math.min(1, Math.max(0, left / sleepFadeMs));
       if (left > 0) this.sleepFade = setTimeout(fade, sleepFadeStepMs);
     };
     this.sleepFade = setTimeout(fade, Math.max(0, endTimeMs - sleepFadeMs - Date.now()));
-    this.sleepTimer = setTimeout(
-      () => {
-        this.sleepTimer = null;
-        this.sleepTimerEnd = null;
-        this.nativeActions.push('sleepTimer');
-        this.endService();
-        this.emit('onServiceEnded', { reason: 'sleepTimer' });
-      },
-      Math.max(0, endTimeMs - Date.now()),
-    );
+    // SleepTimer.checkEnd: due once the wall clock is within the slack of the end, else checked
+    // again, as the handler's clock may drift from the wall clock the end was given in.
+    const check = () => {
+      if (Date.now() + sleepSlackMs < end) {
+        this.sleepTimer = setTimeout(check, end - Date.now());
+        return;
+      }
+      this.sleepTimer = null;
+      this.sleepTimerEnd = null;
+      this.nativeActions.push('sleepTimer');
+      this.endService();
+      this.emit('onServiceEnded', { reason: 'sleepTimer' });
+    };
+    this.sleepTimer = setTimeout(check, Math.max(0, end - Date.now()));
   }
 
   /** Native timers run on fake timers too, so tests drive both with one clock. */
@@ -463,8 +506,34 @@ export class MockRadioPlayer {
     this.emit('onIcyMetadata', { loadId: this.loadId, title: null, url: null, headers });
   }
 
-  /** Another app took audio focus, a call came in, or the headphones were unplugged. */
+  /**
+   * A call comes in, or another app takes audio focus for a while: ExoPlayer keeps
+   * playWhenReady and its state and only suppresses playback (AudioFocusManager's
+   * AUDIOFOCUS_LOSS_TRANSIENT is PLAYER_COMMAND_WAIT_FOR_CALLBACK, which
+   * ExoPlayerImplInternal.updatePlayWhenReadyWithAudioFocus turns into a suppression reason),
+   * so no state goes out.
+   */
   interrupt(): void {
+    if (!this.running || this.suppressedSince !== null) return;
+    this.suppressedSince = Date.now();
+  }
+
+  /** The call ended: after a long one the stream opens again at its live edge (PlayerEvents). */
+  endInterruption(): void {
+    const since = this.suppressedSince;
+    this.suppressedSince = null;
+    if (since === null || !this.running) return;
+    if (this.playWhenReady && this.url !== null && Date.now() - since > staleAfterMs) {
+      this.reopenOnPlay = false;
+      this.setState('buffering');
+    }
+  }
+
+  /**
+   * Another app took audio focus for good (AUDIOFOCUS_LOSS: PLAYER_COMMAND_DO_NOT_PLAY) or the
+   * headphones were unplugged (AudioBecomingNoisyManager): ExoPlayer pauses.
+   */
+  loseFocus(): void {
     if (!this.running) return;
     this.pauseNow();
   }
@@ -486,16 +555,13 @@ export class MockRadioPlayer {
     const id = this.nextCommandId++;
     const press = { command, button, stationId };
     if (!this.running) {
-      if (command === 'playStation') {
-        // A controller bound the service and set a station: no foreground start is owed.
-        this.running = true;
-        this.config = this.stored.config;
-        this.queue = this.stored.queue;
-        this.carryOut(press);
+      if (command !== 'playStation') {
+        this.startedByMediaButton(press);
         return id;
       }
-      this.startedByMediaButton(press);
-      return id;
+      // A controller bound the service and set a station: no foreground start is owed, and the
+      // press goes on as any other (RemoteCommandPlayer.handleSetMediaItems, RemoteCommands.press).
+      this.createService();
     }
     if (this.listenerCount('onRemoteCommand') === 0) {
       // Nobody on the JavaScript side: the press is carried out at once.
@@ -606,24 +672,35 @@ export class MockRadioPlayer {
 
   /** What the notification shows for the open station. */
   get shownMetadata(): NativeMediaMetadata | null {
-    const id = this.stationId;
-    if (id === null) return null;
-    if (this.metadata?.id === id) return this.metadata;
-    return this.queue.find((station) => station.id === id) ?? null;
+    return this.stationId === null ? null : this.itemMetadata;
+  }
+
+  /** StationPlayback.itemFor: the metadata kept for the station, else its queue entry's. */
+  private showStation(stationId: string): void {
+    this.stationId = stationId;
+    this.itemMetadata =
+      (this.metadata?.id === stationId ? this.metadata : null) ??
+      this.queue.find((station) => station.id === stationId) ??
+      blankMetadata(stationId);
   }
 
   private startedByMediaButton(press: Press): void {
-    // Started as a foreground service: it must be in the foreground at once.
-    this.running = true;
-    this.config = this.stored.config;
-    this.queue = this.stored.queue;
+    // Started as a foreground service: it must be in the foreground at once
+    // (ForegroundStartGuard.holdForegroundForStart).
+    this.createService();
     this.inForeground = true;
     this.nativeActions.push('startedForeground');
     const isPlay =
       press.command === 'play' || (press.command === 'click' && press.button === 'media');
-    if (isPlay && this.resumeLastStation()) return;
-    this.nativeActions.push('nothingToResume');
-    this.endService();
+    if (!isPlay || !this.resumeLastStation()) this.nativeActions.push('nothingToResume');
+    // ForegroundStartGuard.leaveUnlessPlaying, 1.5 s on: with nothing open the service ends
+    // (no event: nobody asked for it); with a station that does not play, the foreground goes.
+    this.startCheck = setTimeout(() => {
+      this.startCheck = null;
+      if (!this.running || this.engaged()) return;
+      if (this.stationId === null) this.endService();
+      else this.leaveForeground();
+    }, foregroundStartCheckMs);
   }
 
   private resumeLastStation(): boolean {
@@ -658,14 +735,10 @@ export class MockRadioPlayer {
     this.nativeActions.push(action ?? 'play');
     switch (action) {
       case 'play':
-        if (this.stationId === null) {
-          this.resumeLastStation();
-          return;
-        }
-        this.resume();
+        this.playNow();
         return;
       case 'pause':
-        this.pauseNow();
+        this.pauseService();
         return;
       case 'stop':
         this.endService();
@@ -680,6 +753,8 @@ export class MockRadioPlayer {
         const index = at < 0 ? (step > 0 ? 0 : count - 1) : (at + step + count) % count;
         const target = this.queue[index];
         this.nativeActions.push(`load ${target.id}`);
+        // RemoteCommands.step keeps the queue's entry as the station's metadata.
+        this.metadata = target;
         this.playWhenReady = true;
         this.openNatively(target.id, this.headers);
         return;
@@ -692,11 +767,15 @@ export class MockRadioPlayer {
     const isPlaylist = /\.(m3u|pls)$/i.test(new URL(stationId).pathname);
     const isHls = /\.m3u8$/i.test(new URL(stationId).pathname);
     const stream = isPlaylist ? this.playlists.get(stationId) : stationId;
+    // RadioPlaybackService.openStation: a load of the service's own, numbered below zero, so
+    // JavaScript never takes it for its last load.
+    const loadId = --this.lastNativeLoadId;
+    this.loadId = loadId;
     if (stream === undefined) {
-      this.stationId = stationId;
+      this.showStation(stationId);
       this.url = null;
       this.emit('onPlayerError', {
-        loadId: this.loadId,
+        loadId,
         code: 'ERROR_CODE_IO_UNSPECIFIED',
         message: 'The playlist lists no http or https stream',
       });
@@ -704,8 +783,10 @@ export class MockRadioPlayer {
       return;
     }
     const mime = isHls || /\.m3u8$/i.test(new URL(stream).pathname) ? hlsMimeType : null;
-    this.open(this.loadId, stationId, stream, headers, mime);
+    this.open(loadId, stationId, stream, headers, mime);
   }
+
+  private lastNativeLoadId = 0;
 
   private open(
     loadId: number,
@@ -715,11 +796,11 @@ export class MockRadioPlayer {
     mimeType: string | null,
   ): void {
     this.loadId = loadId;
-    this.stationId = stationId;
+    this.showStation(stationId);
     this.url = url;
     this.mimeType = mimeType;
     this.headers = headers;
-    this.pausedAfterPlaying = false;
+    this.reopenOnPlay = false;
     // ExoPlayer goes from idle to buffering as soon as the new item is prepared.
     this.state = 'idle';
     queueMicrotask(() => {
@@ -727,21 +808,39 @@ export class MockRadioPlayer {
     });
   }
 
-  private resume(): void {
-    if (this.playWhenReady) return;
+  /**
+   * RadioPlaybackService.play: with nothing open, the last station; after any pause, a release,
+   * an error or an end (StationPlayback.needsReopen), the stream opens again at its live edge,
+   * playWhenReady set or not.
+   */
+  private playNow(): void {
+    if (this.stationId === null) {
+      this.resumeLastStation();
+      return;
+    }
+    const reopen =
+      this.url !== null && (this.reopenOnPlay || this.state === 'idle' || this.state === 'ended');
+    if (!reopen && this.playWhenReady) return;
     this.playWhenReady = true;
-    if (this.pausedAfterPlaying && this.url !== null) {
-      // Resumed after a pause or a release: the stream opens again at its live edge.
-      this.pausedAfterPlaying = false;
+    if (reopen) {
+      this.reopenOnPlay = false;
       this.state = 'buffering';
     }
     this.emitState();
   }
 
+  /** RadioPlaybackService.pause: the reconnect window closes too. */
+  private pauseService(): void {
+    this.reconnecting = false;
+    this.pauseNow();
+    this.updateForeground();
+  }
+
+  /** ExoPlayer's pause, whoever asked for it (PlayerEvents.onPlayWhenReadyChanged). */
   private pauseNow(): void {
     if (!this.playWhenReady) return;
     this.playWhenReady = false;
-    this.pausedAfterPlaying = this.state === 'ready';
+    this.reopenOnPlay = this.stationId !== null;
     this.emitState();
   }
 
@@ -752,7 +851,11 @@ export class MockRadioPlayer {
     for (const controller of this.controllers) controller.sessionReleased = true;
     this.disarmSleepTimer();
     this.leaveForeground();
+    if (this.startCheck !== null) clearTimeout(this.startCheck);
+    this.startCheck = null;
+    this.suppressedSince = null;
     this.stationId = null;
+    this.itemMetadata = null;
     this.url = null;
     this.reconnecting = false;
     this.playWhenReady = false;
@@ -771,12 +874,16 @@ export class MockRadioPlayer {
   private sleepFade: ReturnType<typeof setTimeout> | null = null;
 
   /** media3's rule: in the foreground while engaged, out of it a grace period after. */
+  private engaged(): boolean {
+    return (
+      this.reconnecting ||
+      (this.playWhenReady && (this.state === 'buffering' || this.state === 'ready'))
+    );
+  }
+
   private updateForeground(): void {
     if (!this.running) return;
-    const engaged =
-      this.reconnecting ||
-      (this.playWhenReady && (this.state === 'buffering' || this.state === 'ready'));
-    if (engaged) {
+    if (this.engaged()) {
       if (this.foregroundTimer !== null) clearTimeout(this.foregroundTimer);
       this.foregroundTimer = null;
       if (this.inForeground) return;
@@ -787,8 +894,7 @@ export class MockRadioPlayer {
       // Refused: the player pauses so that the notification offers Play.
       this.nativeActions.push('foregroundRefused');
       this.reconnecting = false;
-      this.playWhenReady = false;
-      this.emitState();
+      this.pauseNow();
       this.emit('onForegroundRefused', {});
       return;
     }
@@ -824,7 +930,7 @@ export class MockRadioPlayer {
     });
   }
 
-  private emitAudioSessionId(id: number): void {
+  private emitAudioSessionId(id: number | null): void {
     this.emit('onAudioSessionId', { audioSessionId: id });
   }
 
@@ -836,6 +942,11 @@ export class MockRadioPlayer {
       throw failure;
     }
   }
+}
+
+/** What StationPlayback.mediaMetadataOf(null) gives the item: its id, nothing to show. */
+function blankMetadata(id: string): NativeMediaMetadata {
+  return { id, title: null, artist: null, album: null, artUri: null };
 }
 
 export const mockRadioPlayer = new MockRadioPlayer();

@@ -35,7 +35,7 @@ function replaced(entries, name, entry) {
   return [...(entries ?? []).filter((e) => e.$['android:name'] !== name), entry];
 }
 
-/** The authority LogoProvider.authority() computes from the app's package. */
+/** The logo provider's authority: declared here only, LogoProvider reads it from the manifest. */
 function logoAuthority(packageName) {
   return `${packageName}.radio.logos`;
 }

@@ -58,7 +58,11 @@ import { NativeModule, requireNativeModule } from 'expo';
 export type NativePlayerState = 'idle' | 'buffering' | 'ready' | 'ended';
 
 export interface PlaybackStateEvent {
-  /** The load these states belong to (the `loadId` of the last `load`; 0 before any). */
+  /**
+   * The load these states belong to: the `loadId` of the last `load`, or, once the service opened
+   * a station itself (native next or previous, a controller's pick, a resumption), a negative id
+   * of its own, never one JavaScript gave; 0 before any. Errors and ICY events carry it too.
+   */
   loadId: number;
   state: NativePlayerState;
   /** ExoPlayer's playWhenReady: set to play, whether or not audio flows yet. */
@@ -94,6 +98,10 @@ export interface IcyMetadataEvent {
   headers: NativeIcyHeaders | null;
 }
 
+/**
+ * The player's audio session id: when a new player makes one, and again at every `startService`
+ * (null while the new player has none yet).
+ */
 export interface AudioSessionIdEvent {
   audioSessionId: number | null;
 }
@@ -201,8 +209,9 @@ export declare class RadioPlayerModule extends NativeModule<RadioPlayerEvents> {
    * `headers` (null: the player's defaults; the ICY metadata request is always added) and as
    * `mimeType` when known (`application/x-mpegURL` for HLS; null: from the address), replacing
    * whatever was open, not yet playing unless play was asked for. Resolves once handed to the
-   * player; the outcome arrives as `onPlaybackState` ready or `onPlayerError` with this `loadId`.
-   * Also the station that a Play after a process death resumes.
+   * player; the outcome arrives as `onPlaybackState` ready or `onPlayerError` with this `loadId`
+   * (a positive number, new for each load). Also the station that a Play after a process death
+   * resumes.
    */
   load(
     loadId: number,
@@ -215,9 +224,15 @@ export declare class RadioPlayerModule extends NativeModule<RadioPlayerEvents> {
   play(): Promise<void>;
   /** No-op when not running. */
   pause(): Promise<void>;
-  /** Closes the stream; the service, its notification and the station stay. */
+  /**
+   * Closes the stream (state idle; playWhenReady stays as it was); the service, its notification
+   * and the station stay, and a later play opens the stream again.
+   */
   release(): Promise<void>;
-  /** What the notification shows; applied to the open station when its id matches, else kept for it. */
+  /**
+   * What the notification shows; applied to the open station when its id matches, else kept for
+   * it. Null leaves the open station with nothing to show (no name, artist or logo).
+   */
   setMetadata(metadata: NativeMediaMetadata | null): Promise<void>;
   /** The stations next and previous go through when the native side acts alone. */
   setQueue(queue: NativeMediaMetadata[]): Promise<void>;

@@ -18,6 +18,8 @@ const iconPlugin = require('../../plugins/with_notification_icons');
 const { notificationIcons, smallIcon, vectorDrawableXml } = iconPlugin;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { notificationSilhouettes } = require('../../brand/images');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { logoAuthority } = require('../../modules/radio-player/app.plugin');
 
 const mediaButtonReceiver = 'androidx.media3.session.MediaButtonReceiver';
 const libraryServiceActions = [
@@ -143,9 +145,9 @@ async function checkManifest(
   );
   if (providers.length !== 1) {
     failures.push(`expected one ${logoProvider}, found ${providers.length}`);
-  } else if (providers[0].$?.['android:authorities'] !== `${identity.packageName}.radio.logos`) {
+  } else if (providers[0].$?.['android:authorities'] !== logoAuthority(identity.packageName)) {
     failures.push(
-      `${logoProvider}: authority ${providers[0].$?.['android:authorities']}, not ${identity.packageName}.radio.logos`,
+      `${logoProvider}: authority ${providers[0].$?.['android:authorities']}, not ${logoAuthority(identity.packageName)}`,
     );
   }
   // A component with an intent filter must say whether it is exported, or targeting

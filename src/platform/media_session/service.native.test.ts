@@ -1,7 +1,7 @@
 // The task as it runs on Android: the real bridge, stream player and audio session over the
 // native module, whose mock behaves as the Kotlin side does.
 import { mockRadioPlayer } from '../../../jest/mocks/radio_player';
-import { sleepTimerKey } from '../../app/helpers/media_utilities';
+import { sessionIdKey, sleepTimerKey } from '../../app/helpers/media_utilities';
 import { Utilities } from '../../app/helpers/utils';
 import { AudioPlayerTask } from '../../app/services/bg_audio_task';
 import { recordLogs } from '../../app/services/bg_audio_task_testing';
@@ -194,6 +194,33 @@ describe('presses on the notification, lock screen, headset or Bluetooth', () =>
     expect(mockRadioPlayer.nativeActions).toEqual(['next', 'load http://radio.test/a']);
   });
 
+  test('a car that starts the service asks the app first; with no task the pick is the native side’s', async () => {
+    await mockRadioPlayer.setLibrary([
+      { id: 'queue', title: 'Stations', stations: queue.map(nativeMetadata) },
+    ]);
+    const car = mockRadioPlayer.connect('car');
+    expect(car.setMediaItem({ mediaId: queue[1].id })).toBe(true);
+    await settle();
+    expect(mockRadioPlayer.callsOf('answerCommand').map(([, handled]) => handled)).toEqual([
+      false,
+      false,
+    ]);
+    expect(mockRadioPlayer.stationId).toBe(queue[1].id);
+    expect(mockRadioPlayer.playWhenReady).toBe(true);
+  });
+
+  test('the task learns the audio session id of a service that a car started before it', async () => {
+    await mockRadioPlayer.setLibrary([
+      { id: 'queue', title: 'Stations', stations: queue.map(nativeMetadata) },
+    ]);
+    mockRadioPlayer.connect('car').setMediaItem({ mediaId: queue[1].id });
+    await settle();
+    const events: unknown[] = [];
+    audioServiceClient.customEvent.listen((e) => events.push(e));
+    await playing();
+    expect(events).toContainEqual({ [sessionIdKey]: expect.any(Number) });
+  });
+
   test('swiping the app away ends the task after the native side stopped', async () => {
     await playing();
     mockRadioPlayer.removeTask();
@@ -310,6 +337,25 @@ describe('in a pocket: the background life of the Android service', () => {
     expect(mockRadioPlayer.inForeground).toBe(true);
   });
 
+  test('a call says nothing to the task; after a long one the stream reopens live and plays on', async () => {
+    await playing();
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    mockRadioPlayer.interrupt();
+    await settleFake(60_000);
+    expect(audioServiceClient.playbackState.value?.playing).toBe(true);
+    mockRadioPlayer.endInterruption();
+    await settleFake(0);
+    expect(mockRadioPlayer.state).toBe('buffering');
+    mockRadioPlayer.ready();
+    await settleFake(0);
+    // The native reopen is the task's own load going on: no reload, no error.
+    expect(loadedUrls()).toEqual([queue[0].id]);
+    expect(audioServiceClient.playbackState.value).toMatchObject({
+      processingState: AudioProcessingState.ready,
+      playing: true,
+    });
+  });
+
   test('an answer after the native side acted is refused, and the task does not act again', async () => {
     await playing();
     jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
@@ -371,7 +417,11 @@ describe('playlist stations and a Play after the process died', () => {
     if (hadPlayed) await playing(queue[2]);
     const headers = mockRadioPlayer.headers;
     mockRadioPlayer.killProcess();
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
     mockRadioPlayer.press('click', 'media');
+    // In the foreground at once, whatever follows.
+    expect(mockRadioPlayer.inForeground).toBe(true);
+    await jest.advanceTimersByTimeAsync(1500);
     if (hadPlayed) {
       expect(mockRadioPlayer.nativeActions).toEqual(['startedForeground', `resume ${queue[2].id}`]);
       expect(mockRadioPlayer.headers).toEqual(headers);

@@ -156,15 +156,21 @@ describe('NativeStreamPlayer while playing', () => {
     expect(player.playing).toBe(true);
   });
 
-  test('the playing flag follows pause, play and a loss of audio focus', async () => {
-    const { player } = await playing();
+  test('the playing flag follows pause, play and a loss of audio focus, not a call', async () => {
+    const { player, events } = await playing();
     expect(player.playing).toBe(true);
     await player.pause();
     expect(player.playing).toBe(false);
     await player.play();
     expect(player.playing).toBe(true);
-    // Another app's audio, a call or unplugged headphones: the native player pauses itself.
+    // A call holds playback back while the native player stays set to play, and says nothing.
+    const before = events.length;
     mockRadioPlayer.interrupt();
+    mockRadioPlayer.endInterruption();
+    expect(events.slice(before)).toEqual([]);
+    expect(player.playing).toBe(true);
+    // Another app's audio or unplugged headphones: the native player pauses itself.
+    mockRadioPlayer.loseFocus();
     expect(player.playing).toBe(false);
   });
 
@@ -192,6 +198,27 @@ describe('NativeStreamPlayer while playing', () => {
     ]);
   });
 
+  test('a station the service opens itself is no load of this player: nothing of it counts', async () => {
+    const { player, events, errors } = await playing();
+    const records: unknown[] = [];
+    player.icyMetadata.listen((r) => records.push(r));
+    const other = 'http://radio.test/b';
+    const station = (id: string) => ({ id, title: id, artist: null, album: null, artUri: null });
+    await mockRadioPlayer.setQueue([station(url), station(other)]);
+    const before = events.length;
+    // A Next that no JavaScript answers: the native side opens the next station itself.
+    mockRadioPlayer.press('next');
+    await flush();
+    mockRadioPlayer.icy('Another station - its song');
+    mockRadioPlayer.ready();
+    mockRadioPlayer.fail();
+    expect(mockRadioPlayer.stationId).toBe(other);
+    expect(records).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(events.slice(before)).toEqual([]);
+    expect(player.playerState).toBe(PlayerState.ready);
+  });
+
   test('release closes the stream, goes idle and stops listening', async () => {
     const { player, events } = await playing();
     const listening = mockRadioPlayer.listenerCount('onPlaybackState');
@@ -207,7 +234,8 @@ test('the audio session identifier follows the native player', async () => {
   const ids: (number | null)[] = [];
   player.audioSessionIds.listen((id) => ids.push(id));
   await mockRadioPlayer.startService({} as never);
-  expect(ids).toEqual([7]);
+  // Once as the new player reports it, once as the start reports it again.
+  expect(ids).toEqual([7, 7]);
   expect(player.audioSessionId).toBe(7);
 });
 

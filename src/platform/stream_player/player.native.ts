@@ -149,7 +149,10 @@ export class NativeStreamPlayer implements StreamPlayer {
     ];
   }
 
-  /** The open load, when `loadId` is its own; anything else is an older stream's. */
+  /**
+   * The open load, when `loadId` is its own; anything else is an older stream's, or one the
+   * service opened itself (a negative id), which this player did not start and never adopts.
+   */
   private loadOf(loadId: number): OpenLoad | null {
     const load = this.current;
     return load !== null && load.id === loadId ? load : null;

@@ -1,10 +1,13 @@
 package app.radio.player
 
+import android.content.ComponentName
 import android.content.ContentProvider
 import android.content.ContentValues
 import android.content.Context
+import android.content.pm.PackageManager
 import android.database.Cursor
 import android.net.Uri
+import android.os.Build
 import android.os.ParcelFileDescriptor
 import android.util.Base64
 import java.io.File
@@ -59,21 +62,30 @@ class LogoProvider : ContentProvider() {
       connection.readTimeout = TIMEOUT_MS
       if (connection.responseCode !in 200..299) throw FileNotFoundException("Logo answered ${connection.responseCode}")
       if (connection.contentType?.startsWith("image/") != true) throw FileNotFoundException("Not a picture")
-      val partial = File(folder, "${file.name}.part")
-      connection.inputStream.use { input ->
-        partial.outputStream().use { output ->
-          val buffer = ByteArray(8192)
-          var total = 0L
-          while (true) {
-            val read = input.read(buffer)
-            if (read < 0) break
-            total += read
-            if (total > MAX_BYTES) throw FileNotFoundException("Logo too large")
-            output.write(buffer, 0, read)
+      // A fetch of its own: two first requests for one logo never write into the same file, and
+      // the rename puts a whole logo in place (or replaces one with another whole copy).
+      val partial = File.createTempFile("${file.name}.", ".part", folder)
+      var kept = false
+      try {
+        connection.inputStream.use { input ->
+          partial.outputStream().use { output ->
+            val buffer = ByteArray(8192)
+            var total = 0L
+            while (true) {
+              val read = input.read(buffer)
+              if (read < 0) break
+              total += read
+              if (total > MAX_BYTES) throw FileNotFoundException("Logo too large")
+              output.write(buffer, 0, read)
+            }
           }
         }
+        if (!partial.renameTo(file)) throw IOException("Could not keep the logo")
+        kept = true
+      } finally {
+        // Once renamed, its name is free for another fetch's file, which must not be deleted.
+        if (!kept) partial.delete()
       }
-      if (!partial.renameTo(file)) throw IOException("Could not keep the logo")
       return file
     } catch (e: IOException) {
       throw FileNotFoundException(e.message ?: "Logo unavailable")
@@ -86,13 +98,36 @@ class LogoProvider : ContentProvider() {
     private const val TIMEOUT_MS = 10_000
     private const val MAX_BYTES = 2L * 1024 * 1024
 
-    fun authority(context: Context) = "${context.packageName}.radio.logos"
+    @Volatile private var declaredAuthority: String? = null
+
+    /**
+     * The authority the app's manifest declares for this provider, so the addresses handed out
+     * are always the ones Android routes here; null if the app declares no such provider.
+     */
+    fun authority(context: Context): String? {
+      declaredAuthority?.let { return it }
+      val component = ComponentName(context, LogoProvider::class.java)
+      val info =
+        try {
+          if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+            context.packageManager.getProviderInfo(component, PackageManager.ComponentInfoFlags.of(0))
+          } else {
+            @Suppress("DEPRECATION")
+            context.packageManager.getProviderInfo(component, 0)
+          }
+        } catch (e: PackageManager.NameNotFoundException) {
+          return null
+        }
+      // A provider may list several authorities, separated by semicolons.
+      return info.authority?.substringBefore(';')?.also { declaredAuthority = it }
+    }
 
     /** The content:// address a controller loads a station's logo from; null for a non-web one. */
     fun uriFor(context: Context, address: String?): Uri? {
       if (address == null || !PlaylistText.isWebAddress(address)) return null
+      val authority = authority(context) ?: return null
       val encoded = Base64.encodeToString(address.toByteArray(), Base64.URL_SAFE or Base64.NO_WRAP or Base64.NO_PADDING)
-      return Uri.Builder().scheme("content").authority(authority(context)).appendPath("logo").appendPath(encoded).build()
+      return Uri.Builder().scheme("content").authority(authority).appendPath("logo").appendPath(encoded).build()
     }
 
     private fun addressOf(uri: Uri): String? {

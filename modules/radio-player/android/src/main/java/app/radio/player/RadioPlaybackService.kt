@@ -29,6 +29,7 @@ class RadioPlaybackService : MediaLibraryService() {
   internal val commands = RemoteCommands(this, handler)
   private val events = PlayerEvents(this)
   private val foregroundGuard = ForegroundStartGuard(this, handler)
+  private val reconnectLocks by lazy { ReconnectLocks(this, handler) }
   private val sleepTimer = SleepTimer(handler, { playback.player }) { endService("sleepTimer") }
 
   internal lateinit var playback: StationPlayback
@@ -36,9 +37,13 @@ class RadioPlaybackService : MediaLibraryService() {
     private set
   private var session: MediaLibrarySession? = null
 
-  /** The JavaScript load whose events the player's events are. */
+  /**
+   * The load the player's events belong to: JavaScript's (its own positive numbers), or one the
+   * service opened itself, numbered downwards from -1 so that it never equals one of JavaScript's.
+   */
   internal var loadId = 0
     private set
+  private var lastNativeLoadId = 0
   internal var keptMetadata: StationMetadata? = null
   internal var queue: List<StationMetadata> = emptyList()
     private set
@@ -115,6 +120,7 @@ class RadioPlaybackService : MediaLibraryService() {
 
   override fun onDestroy() {
     handler.removeCallbacksAndMessages(null)
+    reconnectLocks.release()
     commands.clear()
     playback.shutdown()
     session?.release()
@@ -155,11 +161,19 @@ class RadioPlaybackService : MediaLibraryService() {
     triggerNotificationUpdate()
   }
 
+  /**
+   * Tells JavaScript the player's audio session id again: ExoPlayer reports it only when it
+   * changes, which for a service a car or a media button started was before JavaScript listened.
+   */
+  fun reportAudioSessionId() = events.onAudioSessionIdChanged(playback.player.audioSessionId)
+
   fun applyAudioAttributes() {
     playback.player.setAudioAttributes(RadioBridge.audioAttributes, /* handleAudioFocus= */ true)
   }
 
   fun load(loadId: Int, stationId: String, streamUrl: String, headers: Map<String, String>?, mimeType: String?) {
+    // A retry: the phone stays awake for the wait before the next one too.
+    if (reconnecting) reconnectLocks.hold()
     this.loadId = loadId
     playback.cancelOpen()
     store.saveStation(SavedStation(stationId, headers))
@@ -198,6 +212,7 @@ class RadioPlaybackService : MediaLibraryService() {
   fun setReconnecting(active: Boolean) {
     if (reconnecting == active) return
     reconnecting = active
+    if (active) reconnectLocks.hold() else reconnectLocks.release()
     sessionPlayer.refresh()
   }
 
@@ -241,6 +256,7 @@ class RadioPlaybackService : MediaLibraryService() {
     handler.removeCallbacksAndMessages(null)
     commands.clear()
     reconnecting = false
+    reconnectLocks.release()
     playback.clear()
     sleepTimer.cancel()
     if (RadioBridge.service === this) RadioBridge.service = null
@@ -263,7 +279,11 @@ class RadioPlaybackService : MediaLibraryService() {
   // endregion
 
   /** Opens a station the service chose itself, with its playlist read first. */
-  internal fun openStation(stationId: String, headers: Map<String, String>?) = playback.openStation(stationId, headers)
+  internal fun openStation(stationId: String, headers: Map<String, String>?) {
+    // Not JavaScript's load: its states and titles must not pass for those of JavaScript's last one.
+    loadId = --lastNativeLoadId
+    playback.openStation(stationId, headers)
+  }
 
   /** The headers a station is opened with: its own last load's, else the last ones used. */
   internal fun headersFor(id: String): Map<String, String>? {

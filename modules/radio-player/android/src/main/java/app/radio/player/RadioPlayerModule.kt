@@ -163,7 +163,12 @@ class RadioPlayerModule : Module() {
           stopForegroundOnPause = config.stopForegroundOnPause,
         )
       RadioBridge.notificationSettings = settings
-      connect(promise) { RadioBridge.service?.applySettings(settings) }
+      connect(promise) {
+        RadioBridge.service?.let { service ->
+          service.applySettings(settings)
+          service.reportAudioSessionId()
+        }
+      }
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("stopService") {
