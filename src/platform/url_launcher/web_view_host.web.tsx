@@ -13,7 +13,13 @@ export function InAppWebViewHost({ view = inAppView }: { view?: InAppView }) {
   const close = () => view.close();
   useBackCloses(page != null, close);
   return (
-    <OnDemandModal visible={page != null} animationType="slide" onRequestClose={close}>
+    <OnDemandModal
+      visible={page != null}
+      // It slides in, and goes at once: while a closing modal still slides out, it keeps the
+      // focus trapped inside it, and a dialog opened meanwhile could not take the focus.
+      animationType={page != null ? 'slide' : 'none'}
+      onRequestClose={close}
+    >
       <View style={[styles.bar, { backgroundColor: getBuildSettings().colors.frame }]}>
         <IconButton
           icon="close"
