@@ -266,28 +266,26 @@ const optionalSettings = {
   songHistory: (v) =>
     typeof v === 'boolean' ? null : 'true or false: whether the app keeps the songs heard',
   // The stream servers the web host may relay; the app would drop a malformed one unseen.
-  streamRelayOrigins: (v) => {
-    const form =
-      'a list of stream server origins, http(s) and no path (such as "http://stream.example.com:8000")';
-    if (!Array.isArray(v)) return form;
-    const bad = v.filter((entry) => {
-      const url = webAddress(entry, ['http:', 'https:']);
-      return !url || url.origin !== entry.toLowerCase();
-    });
-    return bad.length === 0 ? null : `${form}; not one: ${bad.map(shown).join(', ')}`;
-  },
+  streamRelayOrigins: originList(
+    'a list of stream server origins, http(s) and no path (such as "http://stream.example.com:8000")',
+  ),
   // The sites that may show the web app in a frame; by default none may.
-  webFrameAncestors: (v) => {
-    const form =
-      'a list of http(s) origins that may show the web app in a frame (such as "https://www.example.com")';
+  webFrameAncestors: originList(
+    'a list of http(s) origins that may show the web app in a frame (such as "https://www.example.com")',
+  ),
+};
+
+/** The rule of a list of http(s) origins, each written as its origin (no path, lower case). */
+function originList(form) {
+  return (v) => {
     if (!Array.isArray(v)) return form;
     const bad = v.filter((entry) => {
       const url = webAddress(entry, ['http:', 'https:']);
       return !url || url.origin !== entry.toLowerCase();
     });
     return bad.length === 0 ? null : `${form}; not one: ${bad.map(shown).join(', ')}`;
-  },
-};
+  };
+}
 
 function settingsProblems(root, file) {
   const problems = [];

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startWebHost, type WebHost } from './web_host';
+import { get } from './testing/http_get';
 
 /** A stream server that counts the connections it is opened with and answers by path. */
 function countingServer(answers: Record<string, (port: number) => string> = {}) {
@@ -48,33 +49,6 @@ function countingServer(answers: Record<string, (port: number) => string> = {}) 
         server.close(() => resolve());
       }),
   };
-}
-
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-/** GET through the host; stops reading once `until` is in the body. */
-function get(port: number, route: string, headers = {}, until?: string): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port, path: route, headers, agent: false }, (res) => {
-      let body = '';
-      const done = () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body });
-      res.setEncoding('latin1');
-      res.on('data', (chunk: string) => {
-        body += chunk;
-        if (until !== undefined && body.includes(until)) {
-          done();
-          req.destroy();
-        }
-      });
-      res.on('end', done);
-      res.on('error', done);
-    });
-    req.on('error', reject);
-  });
 }
 
 /** Opens a stream and keeps it open; resolves with its status once the head is in. */

@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { parseResponseHead, redirectTarget } from './stream_proxy';
 import { startWebHost, type WebHost } from './web_host';
+import { get } from './testing/http_get';
 
 /** A stream server that answers each path with raw bytes, and records what it was sent. */
 function rawServer(answers: Record<string, string | ((port: number) => string)>) {
@@ -43,32 +43,6 @@ function rawServer(answers: Record<string, string | ((port: number) => string)>)
         server.close(() => resolve());
       }),
   };
-}
-
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-/** GET through the web host; reads until `until` shows up in the body, or the end. */
-function get(port: number, route: string, headers = {}, until?: string): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port, path: route, headers }, (res) => {
-      let body = '';
-      const done = () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body });
-      res.setEncoding('latin1');
-      res.on('data', (chunk: string) => {
-        body += chunk;
-        if (until !== undefined && body.includes(until)) {
-          done();
-          req.destroy();
-        }
-      });
-      res.on('end', done);
-    });
-    req.on('error', reject);
-  });
 }
 
 const stream = (status: string, type: string) =>
