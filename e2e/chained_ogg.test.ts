@@ -1,7 +1,7 @@
 // Chained Ogg as Icecast serves it from a station's playout: every title starts a new logical
 // stream (new headers, a new serial number) in the same answer. Vorbis and Opus each play
 // through several title changes without the sound stopping or the player waiting, and each title
-// arrives as the audio that carries it plays, not ahead of it. FLAC is a known fault (below).
+// arrives as the audio that carries it plays, not ahead of it.
 
 import type { Page } from '@playwright/test';
 
@@ -107,23 +107,13 @@ function statesSince(page: Page, since: number) {
 
 const songNumber = (title: string) => Number(/Song (\d+)$/.exec(title)?.[1] ?? NaN);
 
-const mounts: { mount: ChainedOggMount; known?: string }[] = [
-  { mount: 'chain-vorbis' },
-  { mount: 'chain-opus' },
-  {
-    mount: 'chain-flac',
-    // Known: now and then the element waits at a chain, with a second of audio buffered ahead
-    // and the player's appends stopped, until the app's recovery opens the stream again.
-    known: 'FLAC in MP4 through MediaSource stalls at some chains',
-  },
-];
+const mounts: ChainedOggMount[] = ['chain-vorbis', 'chain-opus', 'chain-flac'];
 
-for (const { mount, known } of mounts) {
+for (const mount of mounts) {
   test(`chained ${mount.slice('chain-'.length)} plays through title changes without a stop`, async ({
     page,
     context,
   }) => {
-    test.fixme(known !== undefined, known);
     test.setTimeout(60_000);
     // The app starts on the second station by itself.
     const station = { name: mount, url: `${appOrigin}/play/${mount}` };

@@ -58,6 +58,11 @@
 //   its decoder up again and drops the frames the old one held back; a Vorbis or Opus chain
 //   that decodes as the last one (the same identification and setup headers, the same Opus
 //   head) goes on in the same WebM stream.
+//   Where a chain does get a new stream (FLAC, whose frames Chromium's decoder took in MP4 only
+//   from a new one, or a chain that decodes differently), the wrapper for the old one still held
+//   the chain's last frames, which it keeps until it has four for a segment: they were dropped,
+//   and the audio buffered ahead shrank at every chain (a seventh of a second of FLAC from
+//   liquidsoap, whose last page holds two frames) until the element waited. They go out first.
 // - expo-modules-core's web uuid module, as it loads, tries to rename its v5 function by
 //   assigning to its `name`, which a function's own `name` refuses in strict code: the
 //   TypeError (whose message quotes the function's source) is caught and the name stays. Inside
@@ -245,6 +250,17 @@ const BUFFER = 5; // seconds of audio to store in SourceBuffer`,
               }
               this._chainHeader = frame.header;
 `,
+      ],
+      [
+        `                  if (!sameDecoding(codec, this._chainHeader, frame.header)) {
+                  await this._appendSourceBuffer(concatBuffers(fragments));`,
+        `                  if (!sameDecoding(codec, this._chainHeader, frame.header)) {
+                  // (patched) The wrapper holds frames back until it has enough for a segment;
+                  // the old chain's last ones go out before it is replaced.
+                  this._wrapper.MIN_FRAMES = 0;
+                  this._wrapper.MIN_FRAMES_LENGTH = 0;
+                  fragments.push(...this._wrapper.iterator([]));
+                  await this._appendSourceBuffer(concatBuffers(fragments));`,
       ],
       [
         `      [() => this._inputMimeType, "raw"],
