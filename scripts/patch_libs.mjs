@@ -263,6 +263,35 @@ const BUFFER = 5; // seconds of audio to store in SourceBuffer`,
                   await this._appendSourceBuffer(concatBuffers(fragments));`,
       ],
       [
+        `  async onStream(frames) {
+    frames = frames.flatMap(`,
+        `  async onStream(frames) {
+    // (patched) The longest Ogg page so far, in seconds: audio comes in whole pages.
+    for (const page of frames)
+      if (page.codecFrames)
+        this._longestPage = Math.max(this._longestPage ?? 0, page.codecFrames.reduce((sum, f) => sum + f.duration, 0) / 1000);
+
+    frames = frames.flatMap(`,
+      ],
+      [
+        `      if (!this._playReady) {
+        if (this._bufferLength <= this.metadataTimestamp) {`,
+        `      if (!this._playReady) {
+        // (patched) An Ogg stream plays once what is buffered outlasts the wait for the next
+        // page by a margin, or holds the second it asks of any stream.
+        const startLength = this._longestPage
+          ? Math.min(this._bufferLength, this._longestPage + PAGE_MARGIN)
+          : this._bufferLength;
+        if (startLength <= this.metadataTimestamp) {`,
+      ],
+      [
+        `const BUFFER = 5; // seconds of audio to store in SourceBuffer`,
+        `// (patched) Seconds of audio an Ogg stream has left when its next page is due, at the least.
+const PAGE_MARGIN = 0.6;
+
+const BUFFER = 5; // seconds of audio to store in SourceBuffer`,
+      ],
+      [
         `      [() => this._inputMimeType, "raw"],
       [`,
         `      [() => this._inputMimeType, "raw"],
