@@ -123,13 +123,14 @@ for (const mount of mounts) {
     await waitUntilPlaying(page, station.url);
     const titlesBefore = (await seen(page))!.titles.length;
     const start = await audioNow(page);
-    // Three title changes at least.
+    // Six title changes at least: audio lost at each chain shows only once what was buffered
+    // ahead at the start has run out (a seventh of a second per FLAC chain took about five).
     await expect
       .poll(async () => new Set((await seen(page))!.titles.slice(titlesBefore)).size, {
         message: 'titles change',
-        timeout: 20_000,
+        timeout: 30_000,
       })
-      .toBeGreaterThanOrEqual(3);
+      .toBeGreaterThanOrEqual(6);
     const end = await audioNow(page);
     const listened = (end.at - start.at) / 1000;
     const titles = (await seen(page))!.titles.slice(titlesBefore);

@@ -285,11 +285,12 @@ const BUFFER = 5; // seconds of audio to store in SourceBuffer`,
         if (startLength <= this.metadataTimestamp) {`,
       ],
       [
-        `const BUFFER = 5; // seconds of audio to store in SourceBuffer`,
-        `// (patched) Seconds of audio an Ogg stream has left when its next page is due, at the least.
+        `const BUFFER_INTERVAL = 5; // seconds before removing from SourceBuffer
+`,
+        `const BUFFER_INTERVAL = 5; // seconds before removing from SourceBuffer
+// (patched) Seconds of audio an Ogg stream has left when its next page is due, at the least.
 const PAGE_MARGIN = 0.6;
-
-const BUFFER = 5; // seconds of audio to store in SourceBuffer`,
+`,
       ],
       [
         `      [() => this._inputMimeType, "raw"],
