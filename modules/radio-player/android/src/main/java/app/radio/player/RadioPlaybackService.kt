@@ -126,6 +126,7 @@ class RadioPlaybackService : MediaLibraryService() {
     session?.release()
     session = null
     playback.player.removeListener(events)
+    events.titles.reset()
     // Releases the ExoPlayer it wraps.
     sessionPlayer.release()
     if (RadioBridge.service === this) RadioBridge.service = null
