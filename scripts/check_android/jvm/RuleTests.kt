@@ -115,6 +115,22 @@ private val tests: List<Pair<String, () -> Unit>> =
       }
       assertNull(SegmentClock.at(emptyList(), 0))
     },
+    "logo cache: what a killed fetch left is swept, whole logos and other files stay" to {
+      val folder = kotlin.io.path.createTempDirectory("logos").toFile()
+      try {
+        val logo = java.io.File(folder, "ab12").apply { writeText("png") }
+        val left = LogoCache.newPartial(logo).apply { writeText("half") }
+        val other = java.io.File(folder, "notes.txt").apply { writeText("x") }
+        assertEquals(true, left.name.startsWith("ab12.") && left != logo)
+        LogoCache.sweepPartials(folder)
+        assertEquals(listOf("ab12", "notes.txt"), folder.list()?.sorted())
+        assertEquals("png", logo.readText())
+        assertEquals(true, other.exists())
+        LogoCache.sweepPartials(java.io.File(folder, "missing"))
+      } finally {
+        folder.deleteRecursively()
+      }
+    },
   )
 
 internal fun runRuleTests() {
