@@ -809,7 +809,8 @@ export class MockRadioPlayer {
     const isHls = /\.m3u8$/i.test(new URL(stationId).pathname);
     const stream = isPlaylist ? this.playlists.get(stationId) : stationId;
     // RadioPlaybackService.openStation: a load of the service's own, numbered below zero, so
-    // JavaScript never takes it for its last load.
+    // JavaScript never takes it for its last load, which hears first that it is superseded.
+    if (this.loadId > 0) this.emit('onLoadSuperseded', { loadId: this.loadId });
     const loadId = --this.lastNativeLoadId;
     this.loadId = loadId;
     if (stream === undefined) {

@@ -285,6 +285,8 @@ class RadioPlaybackService : MediaLibraryService() {
 
   /** Opens a station the service chose itself, with its playlist read first. */
   internal fun openStation(stationId: String, headers: Map<String, String>?) {
+    // JavaScript's load, if one was open, hears no more of its stream: it must stop waiting.
+    if (loadId > 0) RadioBridge.emit("onLoadSuperseded", mapOf("loadId" to loadId))
     // Not JavaScript's load: its states and titles must not pass for those of JavaScript's last one.
     loadId = --lastNativeLoadId
     playback.openStation(stationId, headers)

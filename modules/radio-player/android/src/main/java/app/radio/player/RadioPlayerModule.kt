@@ -93,6 +93,7 @@ class RadioPlayerModule : Module() {
       "onPlaybackState",
       "onPlayerError",
       "onIcyMetadata",
+      "onLoadSuperseded",
       "onAudioSessionId",
       "onRemoteCommand",
       "onServiceEnded",
