@@ -330,6 +330,9 @@ export class MockRadioPlayer {
     this.stored.library = lists;
     // The root and every folder, those gone included, as LibraryTree.changedParents names them.
     const changed = new Set([rootId, ...before, ...this.folderIds()]);
+    // The module tells the service that lives, ended or not (RadioBridge.living): a controller
+    // that kept an ended one bound is still subscribed to its session.
+    if (this.instance === null) return;
     for (const controller of this.controllers) {
       for (const parentId of changed) controller.notifyChildrenChanged(parentId);
     }

@@ -154,6 +154,18 @@ describe('a controller still bound when the service ends', () => {
       expect(first.changed).toContain('root');
     });
 
+    it.each(kinds)(
+      'a %s that stayed connected hears of new lists while it is ended',
+      async (kind) => {
+        const first = await endWhileBound(kind, end);
+        first.changed = [];
+        await native.setLibrary([{ id: 'all', title: 'All', stations: [talk] }]);
+        expect(native.running).toBe(false);
+        expect(first.changed).toContain('root');
+        expect(first.children('list:all')?.map((n) => n.id)).toEqual([talk.id]);
+      },
+    );
+
     it.each(kinds)('a %s that stayed connected plays again with a press', async (kind) => {
       const first = await endWhileBound(kind, end);
       first.playerCommand('play');

@@ -96,6 +96,7 @@ class RadioPlaybackService : MediaLibraryService() {
         .build()
     currentSettings()?.let { applySettings(it) }
     RadioBridge.service = this
+    RadioBridge.living = this
   }
 
   override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaLibrarySession {
@@ -141,6 +142,7 @@ class RadioPlaybackService : MediaLibraryService() {
     // Releases the ExoPlayer it wraps.
     sessionPlayer.release()
     if (RadioBridge.service === this) RadioBridge.service = null
+    if (RadioBridge.living === this) RadioBridge.living = null
     super.onDestroy()
   }
 
