@@ -109,7 +109,8 @@ private val tests: List<Pair<String, () -> Unit>> =
           13_500_000L to SegmentOnAir(2, 2_500_000),
           16_000_000L to SegmentOnAir(2, 0),
           20_000_000L to SegmentOnAir(2, 0),
-          -1_000L to SegmentOnAir(0, 6_001_000),
+          // The window moved on while its first segment played: not yet the new first one.
+          -1_000L to SegmentOnAir(-1, 1_000),
         )) {
         assertEquals(expected, SegmentClock.at(segments, position), "at $position µs")
       }

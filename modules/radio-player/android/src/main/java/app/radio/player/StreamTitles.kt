@@ -71,7 +71,7 @@ internal class StreamTitles(
     // An HLS window is the playlist (HlsMediaSource), so the position in it counts from the
     // playlist's first segment, as the segments' relative start times do.
     val onAir = SegmentClock.at(spans, Util.msToUs(player.currentPosition)) ?: return
-    StreamTitleText.fromSegment(spans[onAir.index].title)?.let { title ->
+    StreamTitleText.fromSegment(spans.getOrNull(onAir.index)?.title)?.let { title ->
       if (title != lastSegmentTitle) {
         lastSegmentTitle = title
         emit(title, null)
