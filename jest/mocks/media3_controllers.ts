@@ -14,6 +14,11 @@ export interface Grant {
   playerCommands: ReadonlySet<string>;
 }
 
+/** A session of the service; its controllers' commands go nowhere once it is released. */
+export interface SessionRecord {
+  released: boolean;
+}
+
 /** The service side a controller talks to. */
 export interface SessionHost {
   grant(kind: ControllerKind): Grant;
@@ -28,6 +33,8 @@ export interface SessionHost {
   playerCommand(command: string, ...args: unknown[]): void;
   /** Play with no item on the player: media3 asks for playback resumption. */
   play(): void;
+  /** The controller let go of its binding. */
+  unbound(): void;
 }
 
 export const permissionDenied = 'ERROR_PERMISSION_DENIED';
@@ -40,23 +47,28 @@ export class Controller {
   private grant: Grant;
   private subscriptions = new Set<string>();
   connected = true;
-  /**
-   * The session it connected to was released (the service ended). Its commands go nowhere:
-   * MediaSessionLegacyStub drops them for a released session, and a MediaController that the
-   * release disconnected ignores them (MediaController.play and the rest). Only a controller
-   * that connects again reaches the service's next session.
-   */
-  sessionReleased = false;
 
   constructor(
     readonly kind: ControllerKind,
     private host: SessionHost,
+    /** The session its binding reached (see `bindsLegacy` for which one that is). */
+    readonly session: SessionRecord,
   ) {
     this.grant = host.grant(kind);
   }
 
   get legacy(): boolean {
-    return this.kind === 'car' || this.kind === 'foreignApp';
+    return bindsLegacy(this.kind);
+  }
+
+  /**
+   * Its session was released. Its commands go nowhere: the platform session a legacy browser
+   * controls is released with it (MediaSessionLegacyStub.release), though the browser stub that
+   * Android cached may still list the tree; a MediaController that the release disconnected
+   * ignores them (MediaController.play and the rest).
+   */
+  get sessionReleased(): boolean {
+    return this.session.released;
   }
 
   /**
@@ -134,6 +146,7 @@ export class Controller {
 
   unbind(): void {
     this.connected = false;
+    this.host.unbound();
   }
 
   private needLibrary(): void {
@@ -143,4 +156,15 @@ export class Controller {
   private needPlayer(command: string): void {
     if (!this.grant.playerCommands.has(command)) throw new Error(permissionDenied);
   }
+}
+
+/**
+ * A legacy browser binds with MediaBrowserServiceCompat's action, and MediaSessionService.onBind
+ * hands it the binder of the session onGetSession returned then. Android caches what onBind
+ * returned for as long as the service lives, so every later legacy bind reaches that same
+ * session, released or not (the comment in MediaSessionService.onBind says so). A media3
+ * controller's bind reaches MediaSessionServiceStub, whose connect asks onGetSession each time.
+ */
+export function bindsLegacy(kind: ControllerKind): boolean {
+  return kind === 'car' || kind === 'foreignApp';
 }

@@ -32,10 +32,12 @@ import {
   stationForQuery,
 } from '../../src/platform/media_library/catalogue';
 import {
+  bindsLegacy,
   Controller,
   type ControllerKind,
   type Grant,
   type SessionHost,
+  type SessionRecord,
 } from './media3_controllers';
 import type {
   NativeLibraryList,
@@ -147,6 +149,9 @@ export class MockRadioPlayer {
     // JavaScript's listeners belong to the app, which outlives the native service.
     this.failures.clear();
     this.running = false;
+    // The process and the session with it are gone: a controller kept from before reaches nothing.
+    if (this.instance !== null) this.instance.session.released = true;
+    this.instance = null;
     this.config = null;
     this.state = 'idle';
     this.playWhenReady = false;
@@ -202,7 +207,8 @@ export class MockRadioPlayer {
 
   async startService(config: NativeStartConfig): Promise<void> {
     this.record('startService', config);
-    if (!this.running) this.createService();
+    // The module binds its controller: onGetSession, which takes back an ended service.
+    this.serviceUp();
     this.config = config;
     this.stored.config = config;
     // RadioPlayerModule's startService reports the running player's id once connected.
@@ -217,11 +223,34 @@ export class MockRadioPlayer {
    * started the service, while JavaScript may not be listening yet.
    */
   private createService(): void {
+    // RadioPlaybackService keeps one session for its life and releases it in onDestroy.
+    this.instance = { session: { released: false }, legacyBinder: null };
     this.running = true;
     this.config = this.stored.config;
     this.queue = this.stored.queue;
     this.audioSessionId = this.nextAudioSessionId++;
     this.emitAudioSessionId(this.audioSessionId);
+  }
+
+  /**
+   * The service object, from onCreate to onDestroy. An end (running false: the notification
+   * gone, stopSelf called) leaves it alive, with its player and session, while a controller is
+   * bound (Service binding rules), and the legacy binder Android cached for it.
+   */
+  private instance: { session: SessionRecord; legacyBinder: SessionRecord | null } | null = null;
+
+  /** Created, or an ended one taken back (RadioPlaybackService.takeBackIfEnded): same player. */
+  private serviceUp(): void {
+    if (this.instance === null) this.createService();
+    else this.running = true;
+  }
+
+  /** onDestroy once the service is stopped and nothing is bound: the session is released. */
+  private destroyUnlessBound(): void {
+    if (this.running || this.instance === null) return;
+    if (this.controllers.some((c) => c.connected && c.kind !== 'notification')) return;
+    this.instance.session.released = true;
+    this.instance = null;
   }
 
   async stopService(): Promise<void> {
@@ -301,6 +330,9 @@ export class MockRadioPlayer {
     this.stored.library = lists;
     // The root and every folder, those gone included, as LibraryTree.changedParents names them.
     const changed = new Set([rootId, ...before, ...this.folderIds()]);
+    // The module tells the service that lives, ended or not (RadioBridge.living): a controller
+    // that kept an ended one bound is still subscribed to its session.
+    if (this.instance === null) return;
     for (const controller of this.controllers) {
       for (const parentId of changed) controller.notifyChildrenChanged(parentId);
     }
@@ -318,9 +350,19 @@ export class MockRadioPlayer {
   speed = 1;
   controllers: Controller[] = [];
 
-  /** A controller binds to the service and connects to its session. */
+  /**
+   * A controller binds to the service and connects to its session. The bind creates the
+   * service, or takes back an ended one that a bound controller kept alive: through
+   * onGetSession for a media3 controller, through SessionCallback.onConnect for a legacy one.
+   * media3's notification controller connects in the process, without a bind.
+   */
   connect(kind: ControllerKind): Controller {
-    const controller = new Controller(kind, this.sessionHost);
+    this.serviceUp();
+    const instance = this.instance as NonNullable<typeof this.instance>;
+    const session = bindsLegacy(kind)
+      ? (instance.legacyBinder ??= instance.session)
+      : instance.session;
+    const controller = new Controller(kind, this.sessionHost, session);
     this.controllers.push(controller);
     return controller;
   }
@@ -388,6 +430,7 @@ export class MockRadioPlayer {
         this.boundPress(command);
     },
     play: () => this.boundPress('play'),
+    unbound: () => this.destroyUnlessBound(),
   };
 
   /**
@@ -397,8 +440,9 @@ export class MockRadioPlayer {
    */
   private boundPress(command: RemoteCommandName, stationId: string | null = null): void {
     // The bind created the service; its presses then go to JavaScript first like any other
-    // (RemoteCommands.press), carried out at once only when no JavaScript listens.
-    if (!this.running) this.createService();
+    // (RemoteCommands.press, which takes back a service that ended while this one stayed bound),
+    // carried out at once only when no JavaScript listens.
+    this.serviceUp();
     this.press(command, null, stationId);
   }
 
@@ -561,7 +605,7 @@ export class MockRadioPlayer {
       }
       // A controller bound the service and set a station: no foreground start is owed, and the
       // press goes on as any other (RemoteCommandPlayer.handleSetMediaItems, RemoteCommands.press).
-      this.createService();
+      this.serviceUp();
     }
     if (this.listenerCount('onRemoteCommand') === 0) {
       // Nobody on the JavaScript side: the press is carried out at once.
@@ -687,7 +731,7 @@ export class MockRadioPlayer {
   private startedByMediaButton(press: Press): void {
     // Started as a foreground service: it must be in the foreground at once
     // (ForegroundStartGuard.holdForegroundForStart).
-    this.createService();
+    this.serviceUp();
     this.inForeground = true;
     this.nativeActions.push('startedForeground');
     const isPlay =
@@ -768,7 +812,8 @@ export class MockRadioPlayer {
     const isHls = /\.m3u8$/i.test(new URL(stationId).pathname);
     const stream = isPlaylist ? this.playlists.get(stationId) : stationId;
     // RadioPlaybackService.openStation: a load of the service's own, numbered below zero, so
-    // JavaScript never takes it for its last load.
+    // JavaScript never takes it for its last load, which hears first that it is superseded.
+    if (this.loadId > 0) this.emit('onLoadSuperseded', { loadId: this.loadId });
     const loadId = --this.lastNativeLoadId;
     this.loadId = loadId;
     if (stream === undefined) {
@@ -847,8 +892,11 @@ export class MockRadioPlayer {
   private endService(): void {
     if (!this.running) return;
     this.running = false;
-    // RadioPlaybackService.endService releases the session its controllers are connected to.
-    for (const controller of this.controllers) controller.sessionReleased = true;
+    // The module's controller lets go (RadioBridge.onServiceEnding); the session stays for
+    // whoever is still bound.
+    for (const controller of this.controllers) {
+      if (controller.kind === 'app') controller.connected = false;
+    }
     this.disarmSleepTimer();
     this.leaveForeground();
     if (this.startCheck !== null) clearTimeout(this.startCheck);
@@ -860,6 +908,7 @@ export class MockRadioPlayer {
     this.reconnecting = false;
     this.playWhenReady = false;
     this.state = 'idle';
+    this.destroyUnlessBound();
   }
 
   private disarmSleepTimer(): void {

@@ -168,6 +168,14 @@ export interface NativeMediaMetadata {
   artUri: string | null;
 }
 
+/**
+ * The service opened a station itself while JavaScript's load `loadId` was open: that load gets
+ * no more events (sent before any event of the station the service opened).
+ */
+export interface LoadSupersededEvent {
+  loadId: number;
+}
+
 /** Android refused the service's way back into the foreground; the player is paused. */
 export type ForegroundRefusedEvent = Record<string, never>;
 
@@ -180,6 +188,7 @@ export type RadioPlayerEvents = {
   onPlaybackState(event: PlaybackStateEvent): void;
   onPlayerError(event: PlayerErrorEvent): void;
   onIcyMetadata(event: IcyMetadataEvent): void;
+  onLoadSuperseded(event: LoadSupersededEvent): void;
   onAudioSessionId(event: AudioSessionIdEvent): void;
   onRemoteCommand(event: RemoteCommandEvent): void;
   onServiceEnded(event: ServiceEndedEvent): void;

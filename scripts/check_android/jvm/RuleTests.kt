@@ -71,6 +71,67 @@ private val tests: List<Pair<String, () -> Unit>> =
       assertEquals(fallback, StationRecordCodec.libraryOrQueue(null, queue))
       assertEquals(emptyList(), StationRecordCodec.libraryOrQueue(null, emptyList()))
     },
+    "HLS segment titles: key/value forms read as an ICY title, any other text as it stands" to {
+      for ((text, expected) in
+        listOf(
+          """title="Song",artist="Band"""" to "Band - Song",
+          """artist="Band",title="Song"""" to "Band - Song",
+          """title="Song", artist="Band", url="https://x.example/a,b"""" to "Band - Song",
+          """TITLE="Song"  Artist="Band"""" to "Band - Song",
+          "title=Song,artist=Band" to "Band - Song",
+          """title="Say \"Hi\"",artist="Band"""" to "Band - Say \"Hi\"",
+          """title="Song"""" to "Song",
+          """artist="Band",title="  """" to "Band",
+          """-1 tvg-id="news" tvg-logo="https://l.example/n.png",News FM""" to "News FM",
+          """-1 tvg-name="News 24"""" to "News 24",
+          """10.0,title="Song",artist="Band"""" to "Band - Song",
+          "Band - Song" to "Band - Song",
+          "  Band - Song  " to "Band - Song",
+          "2 Unlimited - No Limit" to "2 Unlimited - No Limit",
+          "a=b" to "a=b",
+          "E=mc2, live" to "E=mc2, live",
+          """title="Unclosed""" to """title="Unclosed""",
+          """title="Song" trailing""" to """title="Song" trailing""",
+          "" to null,
+          "   " to null,
+          null to null,
+        )) {
+        assertEquals(expected, StreamTitleText.fromSegment(text), "for ${text}")
+      }
+    },
+    "HLS segment on air: the one whose span holds the position, and the time left in it" to {
+      val segments = listOf(SegmentSpan(0, 6_000_000, "a"), SegmentSpan(6_000_000, 6_000_000, "b"), SegmentSpan(12_000_000, 4_000_000, "c"))
+      for ((position, expected) in
+        listOf(
+          0L to SegmentOnAir(0, 6_000_000),
+          5_999_999L to SegmentOnAir(0, 1),
+          6_000_000L to SegmentOnAir(1, 6_000_000),
+          13_500_000L to SegmentOnAir(2, 2_500_000),
+          16_000_000L to SegmentOnAir(2, 0),
+          20_000_000L to SegmentOnAir(2, 0),
+          // The window moved on while its first segment played: not yet the new first one.
+          -1_000L to SegmentOnAir(-1, 1_000),
+        )) {
+        assertEquals(expected, SegmentClock.at(segments, position), "at $position µs")
+      }
+      assertNull(SegmentClock.at(emptyList(), 0))
+    },
+    "logo cache: what a killed fetch left is swept, whole logos and other files stay" to {
+      val folder = kotlin.io.path.createTempDirectory("logos").toFile()
+      try {
+        val logo = java.io.File(folder, "ab12").apply { writeText("png") }
+        val left = LogoCache.newPartial(logo).apply { writeText("half") }
+        val other = java.io.File(folder, "notes.txt").apply { writeText("x") }
+        assertEquals(true, left.name.startsWith("ab12.") && left != logo)
+        LogoCache.sweepPartials(folder)
+        assertEquals(listOf("ab12", "notes.txt"), folder.list()?.sorted())
+        assertEquals("png", logo.readText())
+        assertEquals(true, other.exists())
+        LogoCache.sweepPartials(java.io.File(folder, "missing"))
+      } finally {
+        folder.deleteRecursively()
+      }
+    },
   )
 
 internal fun runRuleTests() {

@@ -266,7 +266,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       },
       (e: unknown) => {
         if (e instanceof LoadInterruptedError) {
-          // Cut short by a pause, a newer load or the stop: nothing failed.
+          // Cut short by a pause, a newer load, the stop, or a station the platform opened on
+          // its own: nothing failed, and while still current nothing of this load is loading.
+          if (current()) this.noAudio.clear();
           this.logger.debug(`_playMedia : ${errorText(e)}`);
           return;
         }

@@ -2,7 +2,10 @@
 // and blocked autoplay. Fake timers drive the task's timers.
 import { AudioProcessingState, MediaAction } from '../../platform/media_session/types';
 import { PlayerState } from '../../platform/stream_player';
-import { AutoplayBlockedError } from '../../platform/stream_player/player_common';
+import {
+  AutoplayBlockedError,
+  LoadInterruptedError,
+} from '../../platform/stream_player/player_common';
 import { recoveryTimings } from './bg_audio_task_recovery';
 import { flush, station, taskRig, type TaskRig } from './bg_audio_task_testing';
 
@@ -148,6 +151,19 @@ describe('connections that bring no audio', () => {
     rig.player.loads[0].resolve();
     await flush();
     expect(rig.player.calls.filter((call) => call === 'play')).toEqual([]);
+  });
+
+  test('a load the service superseded by opening a station itself is no stall', async () => {
+    const rig = taskRig();
+    await rig.start();
+    await rig.client.updateQueue([a, b, c]);
+    await rig.client.playMediaItem(b);
+    rig.player.setPlayerState(PlayerState.loading);
+    rig.player.lastLoad!.reject(new LoadInterruptedError('The load was superseded by the service'));
+    await flush();
+    await advance(recoveryTimings.stallMs + 1_000);
+    expect(rig.player.loads.map((load) => load.url)).toEqual([b.id]);
+    expect(shown(rig)).not.toBe(AudioProcessingState.error);
   });
 
   test('an open stream that buffers too long counts as broken', async () => {

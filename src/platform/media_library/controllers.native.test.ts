@@ -82,24 +82,6 @@ describe('a car (a legacy browser)', () => {
 });
 
 describe('a media3 controller', () => {
-  it('connected again after the sleep timer ended, plays at full volume', async () => {
-    const first = native.connect('media3Browser');
-    await native.load(1, jazz.id, jazz.id, null, null);
-    native.ready();
-    await native.setSleepTimer(Date.now() + 60_000);
-    jest.advanceTimersByTime(45_000);
-    expect(native.volume).toBeLessThan(1);
-    jest.advanceTimersByTime(20_000);
-    expect(native.running).toBe(false);
-    // Its session was released with the service's end: the press goes nowhere.
-    first.playerCommand('play');
-    expect(native.running).toBe(false);
-    native.connect('media3Browser').playerCommand('play');
-    expect(native.running).toBe(true);
-    expect(native.stationId).toBe(jazz.id);
-    expect(native.volume).toBe(1);
-  });
-
   it('the app and the notification may change the volume; another app may not', () => {
     native.connect('app').playerCommand('setVolume', 0.5);
     expect(native.volume).toBe(0.5);
@@ -125,5 +107,89 @@ describe('a media3 controller', () => {
     expect(browser.shownError).toBe('No station called \u201cpolka\u201d');
     expect(browser.setMediaItem({ mediaId: news.id })).toBe(true);
     expect(native.nativeActions).toContain(`playStation ${news.id}`);
+  });
+});
+
+describe('a controller still bound when the service ends', () => {
+  const ends: [string, () => Promise<void>][] = [
+    [
+      'the sleep timer ends',
+      async () => {
+        await native.setSleepTimer(Date.now() + 60_000);
+        jest.advanceTimersByTime(45_000);
+        expect(native.volume).toBeLessThan(1);
+        jest.advanceTimersByTime(20_000);
+      },
+    ],
+    ['Stop is pressed', async () => void native.press('stop')],
+    ['the app stops the service', () => native.stopService()],
+  ];
+  const kinds = ['car', 'media3Browser'] as const;
+
+  async function endWhileBound(kind: (typeof kinds)[number], end: () => Promise<void>) {
+    const first = native.connect(kind);
+    expect(first.subscribe('root')).toBe(true);
+    await native.load(1, jazz.id, jazz.id, null, null);
+    native.ready();
+    await end();
+    expect(native.running).toBe(false);
+    expect(native.stationId).toBeNull();
+    return first;
+  }
+
+  describe.each(ends)('when %s', (_, end) => {
+    it.each(kinds)('a %s that binds again browses and plays at full volume', async (kind) => {
+      const first = await endWhileBound(kind, end);
+      const again = native.connect(kind);
+      expect(again.sessionReleased).toBe(false);
+      expect(again.root()).toBe('root');
+      expect(again.children('list:all')?.map((n) => n.id)).toEqual([jazz.id, news.id, talk.id]);
+      expect(again.setMediaItem({ mediaId: news.id })).toBe(true);
+      expect(native.running).toBe(true);
+      expect(native.stationId).toBe(news.id);
+      expect(native.playWhenReady).toBe(true);
+      expect(native.volume).toBe(1);
+      // The one that stayed connected hears of list changes again.
+      await native.setLibrary([{ id: 'all', title: 'All', stations: [talk] }]);
+      expect(first.changed).toContain('root');
+    });
+
+    it.each(kinds)(
+      'a %s that stayed connected hears of new lists while it is ended',
+      async (kind) => {
+        const first = await endWhileBound(kind, end);
+        first.changed = [];
+        await native.setLibrary([{ id: 'all', title: 'All', stations: [talk] }]);
+        expect(native.running).toBe(false);
+        expect(first.changed).toContain('root');
+        expect(first.children('list:all')?.map((n) => n.id)).toEqual([talk.id]);
+      },
+    );
+
+    it.each(kinds)('a %s that stayed connected plays again with a press', async (kind) => {
+      const first = await endWhileBound(kind, end);
+      first.playerCommand('play');
+      expect(native.running).toBe(true);
+      expect(native.stationId).toBe(jazz.id);
+      expect(native.playWhenReady).toBe(true);
+      expect(native.volume).toBe(1);
+    });
+  });
+
+  it('once the last one lets go, the service and its session go; the next bind starts afresh', async () => {
+    const sessionIds: (number | null)[] = [];
+    const listening = native.addListener('onAudioSessionId', (e) =>
+      sessionIds.push(e.audioSessionId),
+    );
+    const car = await endWhileBound('car', ends[0][1]);
+    car.unbind();
+    expect(car.sessionReleased).toBe(true);
+    const again = native.connect('car');
+    expect(again.sessionReleased).toBe(false);
+    expect(again.setMediaItem({ mediaId: news.id })).toBe(true);
+    expect(native.stationId).toBe(news.id);
+    // A new service makes a new player.
+    expect(sessionIds).toHaveLength(1);
+    listening.remove();
   });
 });

@@ -111,6 +111,21 @@ describe('NativeStreamPlayer loads', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a load still waiting when the service opens a station itself ends as superseded', async () => {
+    const { player, errors } = await startedPlayer();
+    const station = (id: string) => ({ id, title: id, artist: null, album: null, artUri: null });
+    await mockRadioPlayer.setQueue([station(url), station('http://radio.test/b')]);
+    const load = outcome(player.load(url, headers));
+    await flush();
+    // A Next that no JavaScript answers: the native side opens the next station itself.
+    mockRadioPlayer.press('next');
+    expect(await load).toBeInstanceOf(LoadInterruptedError);
+    // The station the service opened is no load of this player.
+    mockRadioPlayer.ready();
+    expect(player.playerState).not.toBe(PlayerState.ready);
+    expect(errors).toEqual([]);
+  });
+
   test('a pause while loading ends the wait without a failure; the stream stays open', async () => {
     const { player, errors } = await startedPlayer();
     const load = outcome(player.load(url, headers));

@@ -142,6 +142,12 @@ export class NativeStreamPlayer implements StreamPlayer {
       this.native.addListener('onPlaybackState', (e) => this.onState(e)),
       this.native.addListener('onPlayerError', (e) => this.onError(e)),
       this.native.addListener('onIcyMetadata', (e) => this.onIcy(e)),
+      // The service opened a station itself: this load's stream is gone without a word.
+      this.native.addListener('onLoadSuperseded', (e) => {
+        if (this.loadOf(e.loadId) === null) return;
+        this.interruptLoad(new LoadInterruptedError('The load was superseded by the service'));
+        this.current = null;
+      }),
       this.native.addListener('onAudioSessionId', (e) => {
         this.audioSessionId = typeof e.audioSessionId === 'number' ? e.audioSessionId : null;
         this.audioSessionIds.emit(this.audioSessionId);

@@ -24,7 +24,12 @@ import java.security.MessageDigest
  * so the provider never fetches an address that another app made up.
  */
 class LogoProvider : ContentProvider() {
-  override fun onCreate(): Boolean = true
+  override fun onCreate(): Boolean {
+    // Runs at the process's start, before any request: a fetch cut off by a killed process
+    // leaves its temporary file, which nothing would delete. A handful of names, read quickly.
+    context?.let { LogoCache.sweepPartials(LogoCache.folder(it.cacheDir)) }
+    return true
+  }
 
   override fun openFile(uri: Uri, mode: String): ParcelFileDescriptor {
     if (mode != "r") throw FileNotFoundException("Logos are read-only")
@@ -53,7 +58,7 @@ class LogoProvider : ContentProvider() {
 
   /** The cached copy of a logo, fetched first when missing (on the caller's binder thread). */
   private fun cached(context: Context, address: String): File {
-    val folder = File(context.cacheDir, "station_logos").apply { mkdirs() }
+    val folder = LogoCache.folder(context.cacheDir).apply { mkdirs() }
     val file = File(folder, sha256(address))
     if (file.length() > 0) return file
     val connection = URL(address).openConnection() as HttpURLConnection
@@ -64,7 +69,7 @@ class LogoProvider : ContentProvider() {
       if (connection.contentType?.startsWith("image/") != true) throw FileNotFoundException("Not a picture")
       // A fetch of its own: two first requests for one logo never write into the same file, and
       // the rename puts a whole logo in place (or replaces one with another whole copy).
-      val partial = File.createTempFile("${file.name}.", ".part", folder)
+      val partial = LogoCache.newPartial(file)
       var kept = false
       try {
         connection.inputStream.use { input ->

@@ -1,10 +1,13 @@
 package app.radio.player
 
+import android.os.Handler
+import android.os.Looper
 import android.os.SystemClock
 import androidx.annotation.OptIn
 import androidx.media3.common.C
 import androidx.media3.common.Metadata
 import androidx.media3.common.PlaybackException
+import androidx.media3.common.PlaybackParameters
 import androidx.media3.common.Player
 import androidx.media3.common.Timeline
 import androidx.media3.common.Tracks
@@ -17,7 +20,7 @@ import androidx.media3.common.util.UnstableApi
 @OptIn(UnstableApi::class)
 internal class PlayerEvents(private val service: RadioPlaybackService) : Player.Listener {
   private val player get() = service.playback.player
-  val titles = StreamTitles { title, url -> emitIcy(title, url) }
+  val titles = StreamTitles(Handler(Looper.getMainLooper())) { title, url -> emitIcy(title, url) }
   private var suppressedSinceMs = 0L
 
   override fun onPlaybackStateChanged(playbackState: Int) {
@@ -48,7 +51,17 @@ internal class PlayerEvents(private val service: RadioPlaybackService) : Player.
 
   override fun onMetadata(metadata: Metadata) = titles.onMetadata(metadata)
 
-  override fun onTimelineChanged(timeline: Timeline, reason: Int) = titles.onTimelineChanged(player)
+  override fun onTimelineChanged(timeline: Timeline, reason: Int) = titles.followSegments(player)
+
+  override fun onPositionDiscontinuity(
+    oldPosition: Player.PositionInfo,
+    newPosition: Player.PositionInfo,
+    reason: Int,
+  ) = titles.followSegments(player)
+
+  override fun onIsPlayingChanged(isPlaying: Boolean) = titles.followSegments(player)
+
+  override fun onPlaybackParametersChanged(playbackParameters: PlaybackParameters) = titles.followSegments(player)
 
   override fun onTracksChanged(tracks: Tracks) = titles.onTracksChanged(tracks)
 

@@ -20,7 +20,14 @@ internal object RadioBridge {
   /** The sleep timer fades the music out over this long before it ends the service. */
   const val SLEEP_FADE_MS = 30_000L
 
+  /** The service while it serves the module: null once it ended, though it may live on. */
   var service: RadioPlaybackService? = null
+
+  /**
+   * The service from onCreate to onDestroy, ended or not: a car that kept an ended one bound
+   * stays subscribed to its session, and must hear of new lists too.
+   */
+  var living: RadioPlaybackService? = null
 
   var audioAttributes: AudioAttributes =
     AudioAttributes.Builder()

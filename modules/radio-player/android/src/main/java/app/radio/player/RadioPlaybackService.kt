@@ -35,7 +35,13 @@ class RadioPlaybackService : MediaLibraryService() {
   internal lateinit var playback: StationPlayback
   internal lateinit var sessionPlayer: RemoteCommandPlayer
     private set
-  private var session: MediaLibrarySession? = null
+  /**
+   * The one session, released only with the service. A legacy browser (Android Auto) that binds
+   * again while the service lives is handed the binder of the session it got first: Android
+   * caches what onBind returned (MediaSessionService.onBind says so), so a session released
+   * at the end and replaced would leave such a car with a dead one.
+   */
+  private lateinit var session: MediaLibrarySession
 
   /**
    * The load the player's events belong to: JavaScript's (its own positive numbers), or one the
@@ -51,6 +57,7 @@ class RadioPlaybackService : MediaLibraryService() {
   /** JavaScript is retrying a broken stream: the session shows it buffering and engaged. */
   internal var reconnecting = false
     private set
+  /** Ended (the notification gone, stopSelf called) and not used again since. */
   internal var ending = false
     private set
 
@@ -82,25 +89,31 @@ class RadioPlaybackService : MediaLibraryService() {
     setShowNotificationForIdlePlayer(SHOW_NOTIFICATION_FOR_IDLE_PLAYER_ALWAYS)
     setListener(foregroundGuard.listener)
 
-    openSession()
-  }
-
-  private fun openSession(): MediaLibrarySession {
-    val opened =
+    session =
       MediaLibrarySession.Builder(this, sessionPlayer, SessionCallback(this))
         .setId(SESSION_ID)
         .setMediaButtonPreferences(ImmutableList.of(notificationSetup.stopButton()))
         .build()
-    session = opened
-    ending = false
     currentSettings()?.let { applySettings(it) }
     RadioBridge.service = this
-    return opened
+    RadioBridge.living = this
   }
 
-  // A controller can bind again before an ended service is destroyed; it then starts afresh.
-  override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaLibrarySession =
-    session ?: openSession()
+  override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaLibrarySession {
+    takeBackIfEnded()
+    return session
+  }
+
+  /**
+   * A controller that kept the ended service bound connects again or presses something: the
+   * service serves it and the module again, with the same player and session.
+   */
+  internal fun takeBackIfEnded() {
+    if (!ending) return
+    ending = false
+    RadioBridge.service = this
+    currentSettings()?.let { applySettings(it) }
+  }
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     if (intent == null) {
@@ -123,12 +136,13 @@ class RadioPlaybackService : MediaLibraryService() {
     reconnectLocks.release()
     commands.clear()
     playback.shutdown()
-    session?.release()
-    session = null
+    session.release()
     playback.player.removeListener(events)
+    events.titles.reset()
     // Releases the ExoPlayer it wraps.
     sessionPlayer.release()
     if (RadioBridge.service === this) RadioBridge.service = null
+    if (RadioBridge.living === this) RadioBridge.living = null
     super.onDestroy()
   }
 
@@ -153,7 +167,7 @@ class RadioPlaybackService : MediaLibraryService() {
     )
     if (settings.clickOpensApp) {
       packageManager.getLaunchIntentForPackage(packageName)?.let { launch ->
-        session?.setSessionActivity(
+        session.setSessionActivity(
           PendingIntent.getActivity(this, 0, launch, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT),
         )
       }
@@ -241,8 +255,7 @@ class RadioPlaybackService : MediaLibraryService() {
 
   /** New lists from the app: browsing controllers read the tree again. */
   fun libraryChanged() {
-    val opened = session ?: return
-    for (parentId in library.changedParents()) opened.notifyChildrenChanged(parentId, Int.MAX_VALUE, null)
+    for (parentId in library.changedParents()) session.notifyChildrenChanged(parentId, Int.MAX_VALUE, null)
   }
 
   /**
@@ -262,14 +275,8 @@ class RadioPlaybackService : MediaLibraryService() {
     if (RadioBridge.service === this) RadioBridge.service = null
     // The module's controller keeps the service bound; it must let go before stopSelf counts.
     RadioBridge.onServiceEnding?.invoke()
-    // Removed before it is released: a car that stays bound and binds again must get a fresh
-    // session, and one with the same id may only be added once the old one is gone.
-    session?.let {
-      // removeSession throws for a session no controller ever got (onGetSession adds it).
-      if (isSessionAdded(it)) removeSession(it)
-      it.release()
-    }
-    session = null
+    // The session stays: a car still bound keeps it. With the player emptied, media3 shows no
+    // notification for it (MediaNotificationManager.shouldShowNotification).
     stopForeground(STOP_FOREGROUND_REMOVE)
     notificationSetup.cancel()
     stopSelf()
@@ -280,6 +287,8 @@ class RadioPlaybackService : MediaLibraryService() {
 
   /** Opens a station the service chose itself, with its playlist read first. */
   internal fun openStation(stationId: String, headers: Map<String, String>?) {
+    // JavaScript's load, if one was open, hears no more of its stream: it must stop waiting.
+    if (loadId > 0) RadioBridge.emit("onLoadSuperseded", mapOf("loadId" to loadId))
     // Not JavaScript's load: its states and titles must not pass for those of JavaScript's last one.
     loadId = --lastNativeLoadId
     playback.openStation(stationId, headers)

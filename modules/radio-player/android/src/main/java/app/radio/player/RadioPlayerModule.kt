@@ -93,6 +93,7 @@ class RadioPlayerModule : Module() {
       "onPlaybackState",
       "onPlayerError",
       "onIcyMetadata",
+      "onLoadSuperseded",
       "onAudioSessionId",
       "onRemoteCommand",
       "onServiceEnded",
@@ -206,7 +207,8 @@ class RadioPlayerModule : Module() {
     // Kept with no service running too: a car may browse before the app plays anything.
     AsyncFunction("setLibrary") { lists: List<LibraryListRecord> ->
       StationStore(context).saveLibrary(lists.map { list -> LibraryList(list.id, list.title, list.stations.map { it.toStation() }) })
-      RadioBridge.service?.libraryChanged() ?: Unit
+      // An ended service that a car keeps bound serves its browsing still.
+      RadioBridge.living?.libraryChanged() ?: Unit
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("setSleepTimer") { endTimeMs: Double? ->

@@ -16,7 +16,8 @@ internal class RemoteCommands(private val service: RadioPlaybackService, private
   private val timeouts = HashMap<Int, Runnable>()
 
   fun press(command: String, button: String? = null, stationId: String? = null) {
-    if (service.ending) return
+    // A controller still bound to the ended service (a car) presses: a new wish, served.
+    service.takeBackIfEnded()
     if (!RadioBridge.jsCanAnswer) {
       carryOut(command, button, stationId)
       return

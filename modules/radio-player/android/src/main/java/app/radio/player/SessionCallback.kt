@@ -36,6 +36,9 @@ internal class SessionCallback(private val service: RadioPlaybackService) : Medi
     session: MediaSession,
     controller: MediaSession.ControllerInfo,
   ): MediaSession.ConnectionResult {
+    // A legacy browser binding again reaches the kept session through its cached binder, not
+    // through onGetSession: this is where it is seen.
+    service.takeBackIfEnded()
     val own = controller.packageName == service.packageName || session.isMediaNotificationController(controller)
     val playerCommands =
       if (own) {
