@@ -158,6 +158,9 @@ export async function measureSwitch(
     let bareCurrent = 0;
     for (let round = 0; round < rounds; round++) {
       current = (current + 1) % queue.length;
+      // The page measured is the window's front tab, as a listener's is: a tab behind another
+      // gets its frames about once a second, and a commit of its main thread waits for one.
+      await page.bringToFront();
       await closeInterstitial(page);
       const sounds = await soundCount(page);
       const { tapAt, stateAt } = await pressNext(page, queue[current]);
@@ -166,8 +169,12 @@ export async function measureSwitch(
       lag.push(stateAt - sound);
 
       bareCurrent = (bareCurrent + 1) % queue.length;
+      await libraryTab.bringToFront();
       library.push(await switchLibrary(libraryTab, queue[bareCurrent]));
-      if (audioTab) audio.push(await swapSource(audioTab, queue[bareCurrent]));
+      if (audioTab) {
+        await audioTab.bringToFront();
+        audio.push(await swapSource(audioTab, queue[bareCurrent]));
+      }
     }
   } finally {
     await context.close();

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { scheduleRedraw } from '../../../platform/timers/redraw';
 import type { ChangeNotifier } from './change_notifier';
 
 /** A model class, used as the key under which a provider offers its object. */
@@ -117,12 +118,20 @@ export function MultiModelProvider({
 /** One version counter per notifier, shared by every component that listens to it. */
 class NotifierStore {
   private version = 0;
+  private redrawDue = false;
   private readonly callbacks = new Set<() => void>();
 
   constructor(private readonly notifier: ChangeNotifier) {}
 
   private readonly onNotify = () => {
     this.version++;
+    if (this.redrawDue) return;
+    this.redrawDue = true;
+    scheduleRedraw(this.redraw);
+  };
+
+  private readonly redraw = () => {
+    this.redrawDue = false;
     for (const callback of [...this.callbacks]) callback();
   };
 
