@@ -1,16 +1,18 @@
-import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Menu, Portal } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import type { View } from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import { FlavorConstants } from '../../../flavors/flavor_config';
 import { useBackCloses } from '../../../platform/back_action/back';
 import { useNoFocusBeforeInput } from '../../../platform/page_keys/keys';
-import { useFocusScope } from '../../../platform/focus/focus';
+import { whenIdle } from '../../../platform/timers/when_idle';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import { urlLauncher } from '../../../platform/url_launcher/launcher';
 import { AppIcon } from './icon';
 import { BarButton } from './bar_button';
 import { MessageBar } from './message_bar';
+import type { MenuSheetComponent } from './popupmenu_sheet';
+import { loadMenuSheet, menuSheetAtOnce } from './popupmenu_sheet_load';
 import { usePlatformServices, type PlatformServices } from './platform_services';
 
 export type MenuValue = 'rate' | 'share' | 'website' | 'privacy' | 'download';
@@ -92,6 +94,58 @@ export async function onMenuSelected(
   }
 }
 
+let menuSheet: MenuSheetComponent | null = null;
+let menuSheetPending: Promise<MenuSheetComponent> | null = null;
+
+function startMenuSheet(): MenuSheetComponent | Promise<MenuSheetComponent> {
+  if (menuSheet) return menuSheet;
+  if (menuSheetPending) return menuSheetPending;
+  const loaded = loadMenuSheet();
+  if (!(loaded instanceof Promise)) return (menuSheet = loaded);
+  menuSheetPending = loaded.then(
+    (sheet) => (menuSheet = sheet),
+    (e: unknown) => {
+      menuSheetPending = null;
+      throw e;
+    },
+  );
+  return menuSheetPending;
+}
+
+/**
+ * The menu's code, which the first screen does not need: there at once where the bundle holds
+ * everything; else fetched once the page is idle, or at once when the menu is asked to open.
+ * Until it is there the button is drawn alone; a failed fetch is asked for again by the next
+ * opening.
+ */
+function useMenuSheet(visible: boolean): boolean {
+  const [ready, setReady] = useState(
+    () => menuSheet !== null || (menuSheetAtOnce && !(startMenuSheet() instanceof Promise)),
+  );
+  useEffect(() => {
+    if (ready) return undefined;
+    let live = true;
+    const fetch = () => {
+      Promise.resolve(startMenuSheet()).then(
+        () => live && setReady(true),
+        (e: unknown) => console.log('overflow menu:', e),
+      );
+    };
+    if (visible) fetch();
+    else whenIdle(fetch);
+    return () => {
+      live = false;
+    };
+  }, [ready, visible]);
+  return ready;
+}
+
+/** The menu, once `useMenuSheet` has said its code is there. */
+function LoadedMenuSheet(props: ComponentProps<MenuSheetComponent>) {
+  const Sheet = menuSheet as MenuSheetComponent;
+  return <Sheet {...props} />;
+}
+
 /** The overflow menu of the app bar. */
 export function PopMenu({ inert = false, iconColor }: { inert?: boolean; iconColor: string }) {
   const [visible, setVisible] = useState(false);
@@ -105,62 +159,35 @@ export function PopMenu({ inert = false, iconColor }: { inert?: boolean; iconCol
     setVisible(false);
     void onMenuSelected(value, services, setMessage);
   };
+  const sheetReady = useMenuSheet(visible);
+  const anchor = (
+    <BarButton
+      ref={opener}
+      label="More options"
+      onPress={() => {
+        if (!inert) setVisible(true);
+      }}
+    >
+      <AppIcon name="more-vert" size={24} color={iconColor} />
+    </BarButton>
+  );
   return (
     <>
-      <Menu
-        visible={visible}
-        onDismiss={() => setVisible(false)}
-        anchor={
-          <BarButton
-            ref={opener}
-            label="More options"
-            onPress={() => {
-              if (!inert) setVisible(true);
-            }}
-          >
-            <AppIcon name="more-vert" size={24} color={iconColor} />
-          </BarButton>
-        }
-      >
-        <MenuItems visible={visible} opener={opener} onClose={() => setVisible(false)}>
-          {menuEntries.map((entry) => (
-            <Menu.Item
-              key={entry.value}
-              title={entry.label}
-              style={styles.row}
-              onPress={() => choose(entry.value)}
-            />
-          ))}
-        </MenuItems>
-      </Menu>
+      {sheetReady ? (
+        <LoadedMenuSheet
+          visible={visible}
+          onClose={() => setVisible(false)}
+          anchor={anchor}
+          opener={opener}
+          entries={menuEntries}
+          onChoose={choose}
+        />
+      ) : (
+        anchor
+      )}
       <Portal>
         <MessageBar message={message} onDismiss={dismissMessage} />
       </Portal>
     </>
   );
 }
-
-/** The menu's items under one `menu` role, holding the focus while the menu is open. */
-function MenuItems({
-  visible,
-  opener,
-  onClose,
-  children,
-}: {
-  visible: boolean;
-  opener: RefObject<View | null>;
-  onClose: () => void;
-  children: ReactNode;
-}) {
-  const scope = useRef<View>(null);
-  useFocusScope(scope, { active: visible, onEscape: onClose, arrowKeys: true, opener });
-  return (
-    <View ref={scope} role="menu" accessibilityLabel="More options">
-      {children}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  row: { height: 48 },
-});
