@@ -20,7 +20,51 @@ export function imageFailedLately(url: string, now = Date.now()): boolean {
   return false;
 }
 
+/** A picture's own size, once it has loaded. */
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+const loading = new Map<string, Promise<PictureSize | null>>();
+
+/**
+ * Loads the picture at `url` once for everyone who asks while it loads, and notes a failure
+ * before any of them hears of it: pictures that show one logo (the carousel, the backdrop, the
+ * media notification) start at nearly the same moment, and a second request made after a 404
+ * came back but before it was noted would reach the server again. Null: it did not load.
+ */
+export function loadImageOnce(
+  url: string,
+  load: (url: string) => Promise<PictureSize | null> = loadInPage,
+): Promise<PictureSize | null> {
+  if (imageFailedLately(url)) return Promise.resolve(null);
+  let pending = loading.get(url);
+  if (pending === undefined) {
+    pending = load(url)
+      .catch(() => null)
+      .then((size) => {
+        if (size === null) noteImageFailed(url);
+        loading.delete(url);
+        return size;
+      });
+    loading.set(url, pending);
+  }
+  return pending;
+}
+
+/** The browser's own loading of a picture (only called in a page). */
+function loadInPage(url: string): Promise<PictureSize | null> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    image.onerror = () => resolve(null);
+    image.src = url;
+  });
+}
+
 /** Forgets every failure (tests). */
 export function forgetFailedImages(): void {
   failedAt.clear();
+  loading.clear();
 }

@@ -1,6 +1,6 @@
 // The browser's media notification: `navigator.mediaSession` shows the current item
 // and its buttons deliver the task's commands.
-import { imageFailedLately, noteImageFailed } from '../../app/helpers/failed_images';
+import { imageFailedLately, loadImageOnce } from '../../app/helpers/failed_images';
 import type { MediaNotification } from './bridge';
 import { AudioProcessingState, MediaAction, type MediaItem, type PlaybackState } from './types';
 
@@ -174,17 +174,7 @@ function browserPage(): PageLike {
       const title = text === null || text === '' ? ownTitle : text;
       if (document.title !== title) document.title = title;
     },
-    measure: (src) =>
-      new Promise((resolve) => {
-        if (imageFailedLately(src)) return resolve(null);
-        const image = new Image();
-        image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
-        image.onerror = () => {
-          noteImageFailed(src);
-          resolve(null);
-        };
-        image.src = src;
-      }),
+    measure: (src) => loadImageOnce(src),
   };
 }
 
