@@ -11,17 +11,20 @@ export type ComponentLoad<P> = () => ComponentType<P> | Promise<ComponentType<P>
  * Until the code is there it draws nothing; a failed fetch is asked for again by the next
  * drawing.
  */
-export function onDemand<P extends object>(load: ComponentLoad<P>, what: string) {
-  let component: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-
-  const start = (): ComponentType<P> | Promise<ComponentType<P>> => {
-    if (component) return component;
+/**
+ * Code fetched once however many ask for it: at once where the bundle holds it, else the one
+ * fetch on its way; a failed fetch is tried again by the next asking.
+ */
+export function loadOnce<C>(load: () => C | Promise<C>) {
+  let value: C | null = null;
+  let pending: Promise<C> | null = null;
+  const start = (): C | Promise<C> => {
+    if (value !== null) return value;
     if (pending) return pending;
     const loaded = load();
-    if (!(loaded instanceof Promise)) return (component = loaded);
+    if (!(loaded instanceof Promise)) return (value = loaded);
     pending = loaded.then(
-      (c) => (component = c),
+      (v) => (value = v),
       (e: unknown) => {
         pending = null;
         throw e;
@@ -29,6 +32,12 @@ export function onDemand<P extends object>(load: ComponentLoad<P>, what: string)
     );
     return pending;
   };
+  return { start, current: (): C | null => value };
+}
+
+export function onDemand<P extends object>(load: ComponentLoad<P>, what: string) {
+  const code = loadOnce(load);
+  const start = code.start;
 
   function OnDemand(props: P): ReactElement | null {
     const [loaded, setLoaded] = useState(() => !(start() instanceof Promise));
@@ -43,12 +52,13 @@ export function onDemand<P extends object>(load: ComponentLoad<P>, what: string)
         live = false;
       };
     }, [loaded]);
+    const component = code.current();
     return loaded && component ? createElement(component, props) : null;
   }
 
   /** Fetches the code when the page next has nothing to do; failures wait for the drawing. */
   const preloadWhenIdle = (): void => {
-    if (component) return;
+    if (code.current()) return;
     whenIdle(() => {
       Promise.resolve(start()).catch(() => {});
     });

@@ -11,6 +11,7 @@ import { urlLauncher } from '../../../platform/url_launcher/launcher';
 import { AppIcon } from './icon';
 import { BarButton } from './bar_button';
 import { MessageBar } from './message_bar';
+import { loadOnce } from './on_demand';
 import type { MenuSheetComponent } from './popupmenu_sheet';
 import { loadMenuSheet, menuSheetAtOnce } from './popupmenu_sheet_load';
 import { usePlatformServices, type PlatformServices } from './platform_services';
@@ -94,23 +95,7 @@ export async function onMenuSelected(
   }
 }
 
-let menuSheet: MenuSheetComponent | null = null;
-let menuSheetPending: Promise<MenuSheetComponent> | null = null;
-
-function startMenuSheet(): MenuSheetComponent | Promise<MenuSheetComponent> {
-  if (menuSheet) return menuSheet;
-  if (menuSheetPending) return menuSheetPending;
-  const loaded = loadMenuSheet();
-  if (!(loaded instanceof Promise)) return (menuSheet = loaded);
-  menuSheetPending = loaded.then(
-    (sheet) => (menuSheet = sheet),
-    (e: unknown) => {
-      menuSheetPending = null;
-      throw e;
-    },
-  );
-  return menuSheetPending;
-}
+const menuSheet = loadOnce(loadMenuSheet);
 
 /**
  * The menu's code, which the first screen does not need: there at once where the bundle holds
@@ -120,13 +105,14 @@ function startMenuSheet(): MenuSheetComponent | Promise<MenuSheetComponent> {
  */
 function useMenuSheet(visible: boolean): boolean {
   const [ready, setReady] = useState(
-    () => menuSheet !== null || (menuSheetAtOnce && !(startMenuSheet() instanceof Promise)),
+    () =>
+      menuSheet.current() !== null || (menuSheetAtOnce && !(menuSheet.start() instanceof Promise)),
   );
   useEffect(() => {
     if (ready) return undefined;
     let live = true;
     const fetch = () => {
-      Promise.resolve(startMenuSheet()).then(
+      Promise.resolve(menuSheet.start()).then(
         () => live && setReady(true),
         (e: unknown) => console.log('overflow menu:', e),
       );
@@ -142,7 +128,7 @@ function useMenuSheet(visible: boolean): boolean {
 
 /** The menu, once `useMenuSheet` has said its code is there. */
 function LoadedMenuSheet(props: ComponentProps<MenuSheetComponent>) {
-  const Sheet = menuSheet as MenuSheetComponent;
+  const Sheet = menuSheet.current() as MenuSheetComponent;
   return <Sheet {...props} />;
 }
 
