@@ -17,6 +17,9 @@ startInSteps([
     // stream's answer is on its way.
     fetchPlayerCode();
   },
+  // In the browser, the app's services and the start station's start, before the screens.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('./src/app/sound_first').startSoundFirst(),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('./src/app/views/widgets/platform_services'),
   // The home screen's modules take about three times as long as each other step, so they come in

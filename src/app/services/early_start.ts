@@ -1,14 +1,20 @@
 // The start station's stream is asked for before the app's screens and services exist (see
-// `openEarlyStream`); the player takes the answer over when the first start opens it.
+// `openEarlyStream`); the player takes the answer over when the first start opens it. On the
+// web the start itself can be made before the screens too (`startStartStation`): the home
+// screen's model then takes that start over instead of making its own.
 import bundledTable from '@flavor/table';
 
-import type { MediaItem } from '../../platform/media_session/types';
+import type { AudioServiceClient, CustomEvent, MediaItem } from '../../platform/media_session';
+import type { Subscription } from '../../platform/streams';
 import {
   fetchPlayerCode,
   openEarlyStream,
   rememberStartStream,
 } from '../../platform/stream_player/early_stream';
+import { icyMetaDataKey } from '../helpers/media_utilities';
+import { getLogger } from '../helpers/simple_log_printer';
 import { startStationIndex, startStreamOf } from '../helpers/start_station';
+import { errorText } from '../helpers/utils';
 
 export { fetchPlayerCode, startStationIndex };
 
@@ -28,4 +34,82 @@ export function askForStartStream(): void {
 export function rememberStartStation(list: readonly MediaItem[]): void {
   const station = list[startStationIndex(list.length)];
   if (station !== undefined) rememberStartStream(station.id);
+}
+
+/** What the start made before the screens handed the task, and what it heard since. */
+interface EarlyStart {
+  /** The list as handed, to tell whether the home screen's is still the same. */
+  listText: string;
+  itemId: string;
+  /** The latest title event, which went out before anyone on screen listened. */
+  title: CustomEvent | null;
+  titles: Subscription;
+}
+
+let earlyStart: EarlyStart | null = null;
+
+/** What the early start needs of the app. */
+export interface EarlyStartDeps {
+  /** The home station list; throws when it cannot be read. */
+  radios: () => MediaItem[];
+  client: Pick<AudioServiceClient, 'connect' | 'customEvent'>;
+  /** Hands the task the list and plays `item`, as the home screen's first start does. */
+  updateQueue: (list: MediaItem[], item: MediaItem) => Promise<void>;
+}
+
+/**
+ * Starts the home list's start station before any screen exists, as the home screen's model
+ * would once it is made; that model then takes this start over (`takeEarlyStart`). Does
+ * nothing for a list that cannot be read or is empty: the home screen reports that itself.
+ */
+export async function startStartStation(deps: EarlyStartDeps): Promise<void> {
+  if (earlyStart !== null) return;
+  let list: MediaItem[];
+  try {
+    list = deps.radios();
+  } catch {
+    return;
+  }
+  const item = list[startStationIndex(list.length)];
+  if (item === undefined) return;
+  const titles = deps.client.customEvent.listen((event) => {
+    if (
+      earlyStart?.titles === titles &&
+      Object.prototype.hasOwnProperty.call(event, icyMetaDataKey)
+    ) {
+      earlyStart.title = event;
+    }
+  });
+  earlyStart = { listText: JSON.stringify(list), itemId: item.id, title: null, titles };
+  try {
+    await deps.client.connect();
+    await deps.updateQueue(list, item);
+  } catch (error) {
+    // As the home screen's own first start: nobody waits for it, so its failure is logged.
+    getLogger('EarlyStart').error(errorText(error));
+  }
+}
+
+/**
+ * Whether the start was already made for `list` and its `item`: if so, the latest title heard
+ * since (null for none yet) for the caller to show, and the start is the caller's from now on.
+ * Undefined when there was no such start, or one for another list or station: the caller
+ * makes its own.
+ */
+export function takeEarlyStart(
+  list: readonly MediaItem[],
+  item: MediaItem,
+): { title: CustomEvent | null } | undefined {
+  const start = earlyStart;
+  if (start === null) return undefined;
+  earlyStart = null;
+  void start.titles.cancel();
+  if (start.itemId !== item.id || start.listText !== JSON.stringify(list)) return undefined;
+  return { title: start.title };
+}
+
+/** Forgets an early start; only tests use it. */
+export function _resetEarlyStartForTests(): void {
+  if (earlyStart !== null) void earlyStart.titles.cancel();
+  earlyStart = null;
 }

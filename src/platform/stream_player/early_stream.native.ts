@@ -7,4 +7,8 @@ export function dropEarlyStream(): void {}
 
 export function fetchPlayerCode(): void {}
 
+export function earlyStreamAnswer(): Promise<unknown> | null {
+  return null;
+}
+
 export function rememberStartStream(_stationUrl: string): void {}

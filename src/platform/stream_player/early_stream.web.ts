@@ -1,5 +1,6 @@
 export {
   dropEarlyStream,
+  earlyStreamAnswer,
   fetchPlayerCode,
   openEarlyStream,
   rememberStartStream,

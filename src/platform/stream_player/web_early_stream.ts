@@ -82,6 +82,20 @@ export function fetchPlayerCode(): void {
   import('mse-audio-wrapper').catch(() => undefined);
 }
 
+/**
+ * The early request's answer while nobody has taken it yet: settles when its headers have come,
+ * or when it failed or was dropped. Null when there is no such request.
+ */
+export function earlyStreamAnswer(): Promise<unknown> | null {
+  const request = pending;
+  if (request === null) return null;
+  const dropped = new Promise<void>((resolve) => {
+    if (request.controller.signal.aborted) resolve();
+    else request.controller.signal.addEventListener('abort', () => resolve(), { once: true });
+  });
+  return Promise.race([request.response.catch(() => undefined), dropped]);
+}
+
 /** Drops the early request if nobody took it: the player opened something else, or stopped. */
 export function dropEarlyStream(): void {
   if (pending !== null) drop(pending);

@@ -15,6 +15,8 @@ export const installTestHook: InstallTestHook = (extra) => {
   // benchmark do, with an init script) gets the hook: other pages neither expose the client
   // nor record anything.
   if (window.__radioTestHookWanted !== true) return;
+  // Installed once: the web start installs it before the screens, the app's start asks again.
+  if (window.__radio !== undefined) return;
   const log: TestHookLogEntry[] = [];
   const record = (kind: TestHookLogEntry['kind']) => (value: unknown) => {
     log.push({ at: performance.now(), kind, value });

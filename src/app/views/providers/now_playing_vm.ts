@@ -11,7 +11,11 @@ import {
 import type { Subscription } from '../../../platform/streams';
 import { AppPreferences } from '../../services/app_pref';
 import { AudioManagerService } from '../../services/audio_manager';
-import { rememberStartStation, startStationIndex } from '../../services/early_start';
+import {
+  rememberStartStation,
+  startStationIndex,
+  takeEarlyStart,
+} from '../../services/early_start';
 import { locator } from '../../service_locator';
 import { ChangeNotifier } from './change_notifier';
 import { PageController } from './page_controller';
@@ -96,7 +100,11 @@ export class NowPlayingVM extends ChangeNotifier {
     const start = this.startIndex;
     const first = this.playerQueue[start] ?? null;
     rememberStartStation(this.playerQueue);
-    if (first !== null) {
+    // The browser may have made this start already, before any screen existed.
+    const early = first === null ? undefined : takeEarlyStart(this.playerQueue, first);
+    if (early !== undefined) {
+      this.taskQueue = this.playerQueue;
+    } else if (first !== null) {
       // Nobody waits for this first start; its failure would otherwise go unseen.
       this.replaceQueue(this.playerQueue, first).catch((error: unknown) => {
         this.logger.error(errorText(error));
@@ -114,6 +122,8 @@ export class NowPlayingVM extends ChangeNotifier {
       session.customEvent.listen((event) => this._onCustomEvent(event)),
       this.appPreferences.stationListsChanged.listen(() => this._onStationListsChanged()),
     ];
+    // The title that came with the early start's first audio, before this model listened.
+    if (early?.title) this._onCustomEvent(early.title);
   }
 
   /** The second station, where the carousel starts; the only one of a one-station list. */
