@@ -4,8 +4,8 @@
 // screens' modules after, in steps that run while the stream's server has not answered yet.
 // From its answer until the stream sounds, the steps wait: the few short tasks that take the
 // first audio to the audio element would otherwise each wait behind one.
-import { AudioProcessingState, type PlaybackState } from '../platform/media_session';
 import { audioServiceClient } from '../platform/media_session/service';
+import { getBuildSettings } from '../platform/build_settings';
 import { earlyStreamAnswer } from '../platform/stream_player/early_stream';
 import { installTestHook } from '../platform/test_hook/hook';
 import { holdStartSteps } from '../platform/timers/start_in_steps';
@@ -13,51 +13,39 @@ import { startDefaultServices } from '../startup_services';
 import { AppPreferences } from './services/app_pref';
 import { AudioManagerService } from './services/audio_manager';
 import { startStartStation } from './services/early_start';
+import { holdForTheFirstAudio } from './services/first_audio_hold';
+import { getLogger } from './helpers/simple_log_printer';
+import { errorText } from './helpers/utils';
 import { locator } from './locator';
+import { firstRunKey } from './views/providers/splash_vm';
 
-/** The longest the screens wait for the start station's first audio after its answer came. */
-const soundHoldMs = 1500;
-
-const underWay: ReadonlySet<AudioProcessingState> = new Set([
-  AudioProcessingState.connecting,
-  AudioProcessingState.buffering,
-]);
-
-const startingUp = (state: PlaybackState | null) =>
-  state !== null && underWay.has(state.processingState);
-
-/** Holds the start's steps from the stream's answer until it plays, fails or gives up. */
-function holdStepsForTheFirstAudio(answer: Promise<unknown>): void {
-  void answer.then(() => {
-    const client = audioServiceClient;
-    if (!startingUp(client.playbackState.value)) return;
-    const resume = holdStartSteps();
-    let subscription: { cancel(): unknown } | null = null;
-    const end = () => {
-      clearTimeout(timer);
-      resume();
-      void subscription?.cancel();
-    };
-    const timer = setTimeout(end, soundHoldMs);
-    subscription = client.playbackState.listen((state) => {
-      if (!startingUp(state)) end();
-    });
-  });
+/**
+ * A first run with a live remote configuration waits for its lists before the home screen, and
+ * starts on their station: a start made before would only be switched away from.
+ */
+function mayStartBeforeTheScreens(): boolean {
+  const firstRun = locator.get(AppPreferences).getBool(firstRunKey) ?? true;
+  return !firstRun || getBuildSettings().firebaseWeb === null;
 }
 
 export function startSoundFirst(): void {
   // The test hook sees the client from the first state on.
   installTestHook({ locator, AudioManagerService });
   const answer = earlyStreamAnswer();
-  startDefaultServices().then(
-    () =>
-      startStartStation({
-        radios: () => locator.get(AppPreferences).radios,
-        client: audioServiceClient,
-        updateQueue: (list, item) => locator.get(AudioManagerService).updateQueue(list, item),
-      }),
-    // The UI's start waits for the same steps, and shows their failure.
-    () => undefined,
-  );
-  if (answer !== null) holdStepsForTheFirstAudio(answer);
+  startDefaultServices()
+    .then(
+      async () => {
+        if (!mayStartBeforeTheScreens()) return;
+        await startStartStation({
+          radios: () => locator.get(AppPreferences).radios,
+          client: audioServiceClient,
+          updateQueue: (list, item) => locator.get(AudioManagerService).updateQueue(list, item),
+        });
+      },
+      // The UI's start waits for the same steps, and shows their failure.
+      () => undefined,
+    )
+    .catch((error: unknown) => getLogger('EarlyStart').error(errorText(error)));
+  if (answer !== null)
+    holdForTheFirstAudio(answer, audioServiceClient.playbackState, holdStartSteps);
 }

@@ -98,13 +98,13 @@ export async function startStartStation(deps: EarlyStartDeps): Promise<void> {
  */
 export function takeEarlyStart(
   list: readonly MediaItem[],
-  item: MediaItem,
+  item: MediaItem | null,
 ): { title: CustomEvent | null } | undefined {
   const start = earlyStart;
   if (start === null) return undefined;
   earlyStart = null;
   void start.titles.cancel();
-  if (start.itemId !== item.id || start.listText !== JSON.stringify(list)) return undefined;
+  if (item === null || start.itemId !== item.id || start.listText !== JSON.stringify(list)) return undefined;
   return { title: start.title };
 }
 

@@ -7,7 +7,7 @@ export function dropEarlyStream(): void {}
 
 export function fetchPlayerCode(): void {}
 
-export function earlyStreamAnswer(): Promise<unknown> | null {
+export function earlyStreamAnswer(): Promise<boolean> | null {
   return null;
 }
 

@@ -3,6 +3,7 @@ import { resetBuildSettingsForTests, setBuildSettingsForTests } from '../build_s
 import { startRequestKey } from './web_early_request';
 import {
   dropEarlyStream,
+  earlyStreamAnswer,
   fetchStream,
   openEarlyStream,
   rememberStartStream,
@@ -141,6 +142,19 @@ describe('a stream asked for early', () => {
     });
     openEarlyStream(url);
     expect(requests).toHaveLength(0);
+  });
+
+  test.each<[string, (request: Request) => void, boolean]>([
+    ['the stream', (r) => r.answer(new Response('audio')), true],
+    ['a refusal', (r) => r.answer(new Response('gone', { status: 404 })), false],
+    ['a failure', (r) => r.refuse(new TypeError('Failed to fetch')), false],
+    ['nothing before it is dropped', () => dropEarlyStream(), false],
+  ])('tells whether it brought the stream: %s', async (_, settle, streamCame) => {
+    expect(earlyStreamAnswer()).toBeNull();
+    openEarlyStream(stream);
+    const answer = earlyStreamAnswer();
+    settle(requests[0]);
+    await expect(answer).resolves.toBe(streamCame);
   });
 
   test("goes through the relay for the brand's own servers", () => {

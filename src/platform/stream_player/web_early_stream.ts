@@ -83,17 +83,22 @@ export function fetchPlayerCode(): void {
 }
 
 /**
- * The early request's answer while nobody has taken it yet: settles when its headers have come,
- * or when it failed or was dropped. Null when there is no such request.
+ * Whether the early request, while nobody has taken it yet, brings the stream: true once its
+ * headers came with a success, false when it failed, was refused or was dropped. Null when
+ * there is no such request.
  */
-export function earlyStreamAnswer(): Promise<unknown> | null {
+export function earlyStreamAnswer(): Promise<boolean> | null {
   const request = pending;
   if (request === null) return null;
-  const dropped = new Promise<void>((resolve) => {
-    if (request.controller.signal.aborted) resolve();
-    else request.controller.signal.addEventListener('abort', () => resolve(), { once: true });
+  const dropped = new Promise<boolean>((resolve) => {
+    if (request.controller.signal.aborted) resolve(false);
+    else request.controller.signal.addEventListener('abort', () => resolve(false), { once: true });
   });
-  return Promise.race([request.response.catch(() => undefined), dropped]);
+  const answered = request.response.then(
+    (response) => response.ok,
+    () => false,
+  );
+  return Promise.race([answered, dropped]);
 }
 
 /** Drops the early request if nobody took it: the player opened something else, or stopped. */

@@ -1,4 +1,4 @@
-import { startInSteps } from './start_in_steps.web';
+import { holdStartSteps, startInSteps, whenStartNotHeld } from './start_in_steps.web';
 
 // The page as the start sees it: whether it is hidden, and its frames, drawn when the test says.
 let frames: (() => void)[] = [];
@@ -56,4 +56,42 @@ test.each([
   drawFrame();
   jest.runAllTimers();
   expect(ran).toEqual(['a', 'b', 'c']);
+});
+
+describe('a hold on the start', () => {
+  test('parks the next step and what waits with it until every hold ended, then runs them in order', () => {
+    const ran: string[] = [];
+    let ends: (() => void)[] = [];
+    startInSteps([
+      () => {
+        ran.push('a');
+        ends = [holdStartSteps(), holdStartSteps()];
+        whenStartNotHeld(() => ran.push('drawing'));
+      },
+      () => ran.push('b'),
+      () => ran.push('c'),
+    ]);
+    drawFrame();
+    jest.advanceTimersByTime(1000);
+    expect(ran).toEqual(['a']);
+    ends[0]();
+    // Ending the same hold again does not end the other one.
+    ends[0]();
+    jest.advanceTimersByTime(1000);
+    expect(ran).toEqual(['a']);
+    ends[1]();
+    // Each in a task of its own, not inside the call that ended the hold.
+    expect(ran).toEqual(['a']);
+    jest.advanceTimersToNextTimer();
+    // In the order they were parked: the drawing before the step whose task came after it.
+    expect(ran).toEqual(['a', 'drawing']);
+    jest.runAllTimers();
+    expect(ran).toEqual(['a', 'drawing', 'b', 'c']);
+  });
+
+  test('without a hold, what waits with the steps runs at once', () => {
+    const ran: string[] = [];
+    whenStartNotHeld(() => ran.push('drawing'));
+    expect(ran).toEqual(['drawing']);
+  });
 });

@@ -9,6 +9,7 @@ import { Emitter, ValueEmitter } from '../../../platform/streams';
 import { locator } from '../../service_locator';
 import { AppPreferences } from '../../services/app_pref';
 import { AudioManagerService } from '../../services/audio_manager';
+import { _resetEarlyStartForTests, startStartStation } from '../../services/early_start';
 import { NowPlayingVM } from './now_playing_vm';
 
 const station = (n: number): MediaItem => ({ id: `http://radio.test/play/s${n}`, title: `S${n}` });
@@ -21,7 +22,14 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 const logged = () => log.mock.calls.map((call) => String(call[0]));
 
-function setUp(catalogue: MediaItem[] | Error = three) {
+type TestSession = {
+  playbackState: ValueEmitter<PlaybackState | null>;
+  currentMediaItem: ValueEmitter<MediaItem | null>;
+  customEvent: Emitter<CustomEvent>;
+};
+
+/** `before` runs with the session before the model is made, as the browser's early start does. */
+function setUp(catalogue: MediaItem[] | Error = three, before?: (session: TestSession) => void) {
   locator.reset();
   const audioManager = {
     updateQueue: jest.fn(async (_list: MediaItem[], _item: MediaItem) => {}),
@@ -48,6 +56,7 @@ function setUp(catalogue: MediaItem[] | Error = three) {
     currentMediaItem: new ValueEmitter<MediaItem | null>(null),
     customEvent: new Emitter<CustomEvent>(),
   };
+  before?.(session);
   const vm = new NowPlayingVM(session);
   const listener = jest.fn();
   vm.addListener(listener);
@@ -154,6 +163,64 @@ describe('NowPlayingVM stream handlers', () => {
     expect(t.vm.currentIndex).toBe(1);
     expect(t.session.customEvent.listenerCount).toBe(0);
     expect(t.vm.pageController.isDisposed).toBe(true);
+  });
+});
+
+describe('NowPlayingVM and the start made before the screens', () => {
+  afterEach(() => _resetEarlyStartForTests());
+
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const song = { icyMetaData: { info: { title: 'Band - Song' } } };
+
+  /** The browser's early start on `list`, with what it hands the task, and a title heard. */
+  function startEarly(list: MediaItem[] | Error, sends: [MediaItem[], MediaItem][]) {
+    return (session: TestSession) => {
+      void startStartStation({
+        radios: () => {
+          if (list instanceof Error) throw list;
+          return [...list];
+        },
+        client: { connect: async () => {}, customEvent: session.customEvent },
+        updateQueue: async (l, item) => void sends.push([l, item]),
+      });
+      session.customEvent.emit(song);
+    };
+  }
+
+  test('for the same list and station, is taken over: no second start, and its title shows', async () => {
+    const sends: [MediaItem[], MediaItem][] = [];
+    const t = setUp(three, startEarly(three, sends));
+    await flush();
+    expect(sends.map(([l, item]) => [ids(l), item.id])).toEqual([[ids(three), three[1].id]]);
+    expect(t.constructorSends).toEqual([]);
+    expect(t.vm.lastPlayed).toEqual(three[1]);
+    expect(t.vm.icyMetadata).toEqual(song.icyMetaData);
+    // The task holds this very list: Play plays, without handing the list again.
+    await t.vm.play();
+    expect(t.audioManager.play).toHaveBeenCalledWith(three[1]);
+    expect(t.audioManager.updateQueue).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a list that changed since', [station(4), station(5)], 1],
+    ['a list it could not read', new SyntaxError('bad list'), 0],
+    ['an empty list', [] as MediaItem[], 0],
+  ])('for %s, the model makes its own start', async (_name, earlyList, earlySends) => {
+    const sends: [MediaItem[], MediaItem][] = [];
+    const t = setUp(three, startEarly(earlyList, sends));
+    await flush();
+    expect(sends).toHaveLength(earlySends);
+    expect(t.constructorSends.map(([l, item]) => [ids(l), item.id])).toEqual([
+      [ids(three), three[1].id],
+    ]);
+    // The early start's title belongs to a station the model did not start on.
+    expect(t.vm.icyMetadata).toBeNull();
+  });
+
+  test('is taken over once: a later model makes its own start', () => {
+    setUp(three, startEarly(three, []));
+    const later = setUp(three);
+    expect(later.constructorSends).toHaveLength(1);
   });
 });
 

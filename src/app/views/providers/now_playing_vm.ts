@@ -101,7 +101,7 @@ export class NowPlayingVM extends ChangeNotifier {
     const first = this.playerQueue[start] ?? null;
     rememberStartStation(this.playerQueue);
     // The browser may have made this start already, before any screen existed.
-    const early = first === null ? undefined : takeEarlyStart(this.playerQueue, first);
+    const early = takeEarlyStart(this.playerQueue, first);
     if (early !== undefined) {
       this.taskQueue = this.playerQueue;
     } else if (first !== null) {
