@@ -104,7 +104,8 @@ export function takeEarlyStart(
   if (start === null) return undefined;
   earlyStart = null;
   void start.titles.cancel();
-  if (item === null || start.itemId !== item.id || start.listText !== JSON.stringify(list)) return undefined;
+  if (item === null || start.itemId !== item.id || start.listText !== JSON.stringify(list))
+    return undefined;
   return { title: start.title };
 }
 
