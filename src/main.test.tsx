@@ -88,6 +88,27 @@ describe('mainDelegate', () => {
     expect(roots).toEqual([MyApp]);
   });
 
+  test.each([
+    ['that went well', () => Promise.resolve(), null],
+    ['that failed', () => Promise.reject(new Error('locator refused')), 'locator refused'],
+  ])(
+    'with the steps already run once (the browser starts them early), a run %s is not repeated',
+    async (_name, run, failure) => {
+      const { platform, events, roots } = fakePlatform();
+      const started = mainDelegate(platform, run());
+      if (failure === null) await started;
+      else await expect(started).rejects.toThrow(failure);
+      expect(events).toEqual(['startUi']);
+      if (failure === null) {
+        expect(roots).toEqual([MyApp]);
+        return;
+      }
+      const ErrorScreen = roots[0];
+      await render(<ErrorScreen />);
+      expect(screen.getByText(failure)).toBeTruthy();
+    },
+  );
+
   test.each<[Step, string[]]>([
     ['orientation', ['bindUi', 'orientation']],
     ['appServices', ['bindUi', 'orientation', 'appServices at level warning']],
