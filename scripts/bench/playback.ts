@@ -269,15 +269,28 @@ async function pressNext(
   return (await handle.jsonValue()) as { tapAt: number; stateAt: number };
 }
 
-/** The library alone: stop the player, start a new one on `slug`, until it sounds. */
+/**
+ * The library alone: a tap on its page's Next stops the player and starts a new one on `slug`;
+ * from the tap until it sounds. Timed from the same event as the app's tap (`pressNext`), so
+ * that both include the browser's way from the press to its click.
+ */
 async function switchLibrary(page: Page, slug: DemoSlug): Promise<number> {
   const sounds = await soundCount(page);
-  const startedAt = await page.evaluate((src) => {
-    const t0 = performance.now();
-    (window as unknown as { switchTo: (src: string) => void }).switchTo(src);
-    return t0;
+  await page.evaluate((src) => {
+    const w = window as unknown as { nextSrc?: string; tapAt?: number };
+    w.nextSrc = src;
+    w.tapAt = undefined;
+    document.addEventListener('pointerdown', () => (w.tapAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
   }, stream(slug));
-  return (await soundAt(page, sounds)) - startedAt;
+  const box = (await page.locator('#next').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const sound = await soundAt(page, sounds);
+  const tapAt = await page.evaluate(() => (window as unknown as { tapAt?: number }).tapAt);
+  if (tapAt === undefined) throw new Error("the library page's Next was not tapped");
+  return sound - tapAt;
 }
 
 function swapSource(page: Page, slug: DemoSlug): Promise<number> {
