@@ -174,9 +174,45 @@ test.describe('app start', () => {
     ).toBe(0);
   });
 
-  test('an unknown path shows that no route is defined for it', async ({ page }) => {
+  test('an unknown path shows that no route is defined for it, and plays nothing', async ({
+    page,
+  }) => {
     await page.goto('/anything');
     await expect(page.getByText('No route defined for /anything', { exact: true })).toBeVisible();
     await expect(page.getByTestId('splash-waiting')).toHaveCount(0);
+    // Long enough for a start station to have sounded; the page has no Pause to stop one.
+    await page.waitForTimeout(2000);
+    expect(await page.evaluate(() => window.__radio?.client.running.value ?? false)).toBe(false);
+  });
+
+  test('a newer version served: the page reloads for it before any station sounds', async ({
+    page,
+    icecast,
+  }) => {
+    // The check answers after a stream would have begun to sound.
+    await page.route('**/version.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await route.fulfill({ json: { version: '999.0.0' } });
+    });
+    await page.addInitScript(() => {
+      const load = Number(sessionStorage.getItem('loads') ?? '0') + 1;
+      sessionStorage.setItem('loads', String(load));
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        this.addEventListener('playing', () => {
+          if (this.currentSrc.startsWith('data:')) return;
+          sessionStorage.setItem(
+            'played in',
+            `${sessionStorage.getItem('played in') ?? ''}${load}`,
+          );
+        });
+        return play.call(this);
+      };
+    });
+    await page.goto('/');
+    // Reloaded once for that version, and not again: the second load plays.
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('loads'))).toBe('2');
+    await expectPlaying(page, icecast, 'Demo Radio');
+    expect(await page.evaluate(() => sessionStorage.getItem('played in'))).toMatch(/^2+$/);
   });
 });

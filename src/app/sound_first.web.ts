@@ -6,36 +6,47 @@
 // first audio to the audio element would otherwise each wait behind one.
 import { audioServiceClient } from '../platform/media_session/service';
 import { getBuildSettings } from '../platform/build_settings';
+import { updateAvailable as updateAvailableCode } from '../platform/in_app_update';
+import { inAppUpdates } from '../platform/in_app_update/updates';
+import { routeSource } from '../platform/route/route';
 import { earlyStreamAnswer } from '../platform/stream_player/early_stream';
 import { installTestHook } from '../platform/test_hook/hook';
 import { holdStartSteps } from '../platform/timers/start_in_steps';
 import { startDefaultServices } from '../startup_services';
 import { AppPreferences } from './services/app_pref';
 import { AudioManagerService } from './services/audio_manager';
-import { startStartStation } from './services/early_start';
+import { mayStartBeforeTheScreens, startStartStation } from './services/early_start';
 import { holdForTheFirstAudio } from './services/first_audio_hold';
 import { getLogger } from './helpers/simple_log_printer';
 import { errorText } from './helpers/utils';
 import { locator } from './locator';
 import { firstRunKey } from './views/providers/splash_vm';
 
-/**
- * A first run with a live remote configuration waits for its lists before the home screen, and
- * starts on their station: a start made before would only be switched away from.
- */
-function mayStartBeforeTheScreens(): boolean {
+/** Whether the splash will wait for the remote lists before it shows the home screen. */
+function splashWaitsForRemoteLists(): boolean {
   const firstRun = locator.get(AppPreferences).getBool(firstRunKey) ?? true;
-  return !firstRun || getBuildSettings().firebaseWeb === null;
+  return firstRun && getBuildSettings().firebaseWeb !== null;
 }
 
 export function startSoundFirst(): void {
   // The test hook sees the client from the first state on.
   installTestHook({ locator, AudioManagerService });
   const answer = earlyStreamAnswer();
+  // The splash makes its own check later; this one only keeps a start from being cut off by the
+  // reload for an update. Its answer comes long before the stream's.
+  const updateAvailable = inAppUpdates.checkForUpdate().then(
+    (info) => info.updateAvailability === updateAvailableCode,
+    () => false,
+  );
   startDefaultServices()
     .then(
       async () => {
-        if (!mayStartBeforeTheScreens()) return;
+        const page = {
+          route: routeSource.initialRouteName(),
+          waitsForRemoteLists: splashWaitsForRemoteLists(),
+          updateAvailable: await updateAvailable,
+        };
+        if (!mayStartBeforeTheScreens(page)) return;
         await startStartStation({
           radios: () => locator.get(AppPreferences).radios,
           client: audioServiceClient,

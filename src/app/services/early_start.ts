@@ -43,7 +43,11 @@ interface EarlyStart {
   itemId: string;
   /** The latest title event, which went out before anyone on screen listened. */
   title: CustomEvent | null;
+  /** The station the task reported when that title came. */
+  titleItemId: string | null;
   titles: Subscription;
+  /** The hand-over to the task failed: the home screen makes the start itself. */
+  failed: boolean;
 }
 
 let earlyStart: EarlyStart | null = null;
@@ -52,9 +56,28 @@ let earlyStart: EarlyStart | null = null;
 export interface EarlyStartDeps {
   /** The home station list; throws when it cannot be read. */
   radios: () => MediaItem[];
-  client: Pick<AudioServiceClient, 'connect' | 'customEvent'>;
+  client: Pick<AudioServiceClient, 'connect' | 'customEvent' | 'currentMediaItem'>;
   /** Hands the task the list and plays `item`, as the home screen's first start does. */
   updateQueue: (list: MediaItem[], item: MediaItem) => Promise<void>;
+}
+
+/** What tells whether the start may be made before the screens. */
+export interface EarlyStartPage {
+  /** The page's route: only the home page plays at start. */
+  route: string;
+  /** Whether the splash waits for the remote lists before the home screen. */
+  waitsForRemoteLists: boolean;
+  /** Whether the update check found a newer version, which the splash reloads for. */
+  updateAvailable: boolean;
+}
+
+/**
+ * Only the home page plays at start. A splash that waits for remote lists starts on their
+ * station, and one that found an update reloads the page: a start made before either would be
+ * cut off.
+ */
+export function mayStartBeforeTheScreens(page: EarlyStartPage): boolean {
+  return page.route === '/' && !page.waitsForRemoteLists && !page.updateAvailable;
 }
 
 /**
@@ -78,35 +101,49 @@ export async function startStartStation(deps: EarlyStartDeps): Promise<void> {
       Object.prototype.hasOwnProperty.call(event, icyMetaDataKey)
     ) {
       earlyStart.title = event;
+      earlyStart.titleItemId = deps.client.currentMediaItem.value?.id ?? null;
     }
   });
-  earlyStart = { listText: JSON.stringify(list), itemId: item.id, title: null, titles };
+  const start: EarlyStart = {
+    listText: JSON.stringify(list),
+    itemId: item.id,
+    title: null,
+    titleItemId: null,
+    titles,
+    failed: false,
+  };
+  earlyStart = start;
   try {
     await deps.client.connect();
     await deps.updateQueue(list, item);
   } catch (error) {
     // As the home screen's own first start: nobody waits for it, so its failure is logged.
     getLogger('EarlyStart').error(errorText(error));
+    start.failed = true;
   }
 }
 
 /**
- * Whether the start was already made for `list` and its `item`: if so, the latest title heard
- * since (null for none yet) for the caller to show, and the start is the caller's from now on.
- * Undefined when there was no such start, or one for another list or station: the caller
- * makes its own.
+ * Whether the start was already made for `list` and its `item`: if so, the title heard since
+ * for the station the task reports now (`sessionItemId`), null for none, for the caller to
+ * show; the start is the caller's from now on. Undefined when there was no such start, one for
+ * another list or station, or one that failed: the caller makes its own.
  */
 export function takeEarlyStart(
   list: readonly MediaItem[],
   item: MediaItem | null,
+  sessionItemId: string | null,
 ): { title: CustomEvent | null } | undefined {
   const start = earlyStart;
   if (start === null) return undefined;
   earlyStart = null;
   void start.titles.cancel();
-  if (item === null || start.itemId !== item.id || start.listText !== JSON.stringify(list))
-    return undefined;
-  return { title: start.title };
+  if (start.failed || item === null || start.itemId !== item.id) return undefined;
+  if (start.listText !== JSON.stringify(list)) return undefined;
+  // A title of the start station only, while the task still reports it: a media key may have
+  // moved it on, or stopped it, before any screen listened.
+  const current = start.titleItemId === start.itemId && sessionItemId === start.itemId;
+  return { title: current ? start.title : null };
 }
 
 /** Forgets an early start; only tests use it. */

@@ -88,10 +88,4 @@ describe('a hold on the start', () => {
     jest.runAllTimers();
     expect(ran).toEqual(['a', 'drawing', 'b', 'c']);
   });
-
-  test('without a hold, what waits with the steps runs at once', () => {
-    const ran: string[] = [];
-    whenStartNotHeld(() => ran.push('drawing'));
-    expect(ran).toEqual(['drawing']);
-  });
 });

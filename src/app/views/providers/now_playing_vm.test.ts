@@ -28,6 +28,12 @@ type TestSession = {
   customEvent: Emitter<CustomEvent>;
 };
 
+const newSession = (): TestSession => ({
+  playbackState: new ValueEmitter<PlaybackState | null>(null),
+  currentMediaItem: new ValueEmitter<MediaItem | null>(null),
+  customEvent: new Emitter<CustomEvent>(),
+});
+
 /** `before` runs with the session before the model is made, as the browser's early start does. */
 function setUp(catalogue: MediaItem[] | Error = three, before?: (session: TestSession) => void) {
   locator.reset();
@@ -51,11 +57,7 @@ function setUp(catalogue: MediaItem[] | Error = three, before?: (session: TestSe
   };
   locator.registerSingleton(AudioManagerService, audioManager as unknown as AudioManagerService);
   locator.registerSingleton(AppPreferences, preferences as unknown as AppPreferences);
-  const session = {
-    playbackState: new ValueEmitter<PlaybackState | null>(null),
-    currentMediaItem: new ValueEmitter<MediaItem | null>(null),
-    customEvent: new Emitter<CustomEvent>(),
-  };
+  const session = newSession();
   before?.(session);
   const vm = new NowPlayingVM(session);
   const listener = jest.fn();
@@ -172,18 +174,34 @@ describe('NowPlayingVM and the start made before the screens', () => {
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
   const song = { icyMetaData: { info: { title: 'Band - Song' } } };
 
-  /** The browser's early start on `list`, with what it hands the task, and a title heard. */
-  function startEarly(list: MediaItem[] | Error, sends: [MediaItem[], MediaItem][]) {
+  /**
+   * The browser's early start on `list`, with what it hands the task; the task then reports the
+   * start station and its first title, and `after` runs before the model is made.
+   */
+  function startEarly(
+    list: MediaItem[] | Error,
+    sends: [MediaItem[], MediaItem][],
+    options: { fails?: boolean; after?: (session: TestSession) => void } = {},
+  ) {
     return (session: TestSession) => {
       void startStartStation({
         radios: () => {
           if (list instanceof Error) throw list;
           return [...list];
         },
-        client: { connect: async () => {}, customEvent: session.customEvent },
-        updateQueue: async (l, item) => void sends.push([l, item]),
+        client: {
+          connect: async () => {},
+          customEvent: session.customEvent,
+          currentMediaItem: session.currentMediaItem,
+        },
+        updateQueue: async (l, item) => {
+          sends.push([l, item]);
+          if (options.fails) throw new Error('task refused');
+        },
       });
+      if (!(list instanceof Error) && list.length > 0) session.currentMediaItem.emit(list[1]);
       session.customEvent.emit(song);
+      options.after?.(session);
     };
   }
 
@@ -202,23 +220,41 @@ describe('NowPlayingVM and the start made before the screens', () => {
   });
 
   test.each([
-    ['a list that changed since', [station(4), station(5)], 1],
-    ['a list it could not read', new SyntaxError('bad list'), 0],
-    ['an empty list', [] as MediaItem[], 0],
-  ])('for %s, the model makes its own start', async (_name, earlyList, earlySends) => {
+    ['moved on to the next station', station(3)],
+    ['stopped', null],
+  ])(
+    'when a media key %s before the model was made, the start station’s title does not show',
+    (_name, reported) => {
+      const t = setUp(
+        three,
+        startEarly(three, [], { after: (session) => session.currentMediaItem.emit(reported) }),
+      );
+      expect(t.constructorSends).toEqual([]);
+      expect(t.vm.icyMetadata).toBeNull();
+    },
+  );
+
+  test.each([
+    ['a list that changed since', [station(4), station(5)], {}, 1],
+    ['a list it could not read', new SyntaxError('bad list'), {}, 0],
+    ['an empty list', [] as MediaItem[], {}, 0],
+    ['a hand-over to the task that failed', three, { fails: true }, 1],
+  ])('for %s, the model makes its own start', async (_name, earlyList, options, earlySends) => {
     const sends: [MediaItem[], MediaItem][] = [];
-    const t = setUp(three, startEarly(earlyList, sends));
+    startEarly(earlyList, sends, options)(newSession());
+    // Made once the early start's hand-over settled, as the home screen is.
     await flush();
+    const t = setUp(three);
     expect(sends).toHaveLength(earlySends);
     expect(t.constructorSends.map(([l, item]) => [ids(l), item.id])).toEqual([
       [ids(three), three[1].id],
     ]);
-    // The early start's title belongs to a station the model did not start on.
     expect(t.vm.icyMetadata).toBeNull();
   });
 
   test('is taken over once: a later model makes its own start', () => {
-    setUp(three, startEarly(three, []));
+    const first = setUp(three, startEarly(three, []));
+    expect(first.constructorSends).toEqual([]);
     const later = setUp(three);
     expect(later.constructorSends).toHaveLength(1);
   });

@@ -101,7 +101,11 @@ export class NowPlayingVM extends ChangeNotifier {
     const first = this.playerQueue[start] ?? null;
     rememberStartStation(this.playerQueue);
     // The browser may have made this start already, before any screen existed.
-    const early = takeEarlyStart(this.playerQueue, first);
+    const early = takeEarlyStart(
+      this.playerQueue,
+      first,
+      session.currentMediaItem.value?.id ?? null,
+    );
     if (early !== undefined) {
       this.taskQueue = this.playerQueue;
     } else if (first !== null) {
