@@ -2,7 +2,7 @@
 // and for reference against a bare <audio> element, on the same streams; and how far the app's
 // own state lags behind the sound.
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { appOrigin } from '../../e2e/fixtures/app';
 import type { DemoSlug } from '../../e2e/fixtures/icecast';
@@ -231,6 +231,20 @@ function playbackFigures(
   };
 }
 
+/** Taps the middle of `target` with the mouse, noting the tap's `pointerdown` in `window.tapAt`. */
+async function tapNoted(page: Page, target: Locator): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { tapAt?: number };
+    w.tapAt = undefined;
+    document.addEventListener('pointerdown', () => (w.tapAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  const box = (await target.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Taps the Next button: the tap's time and when the app's state said the target plays. */
 async function pressNext(
   page: Page,
@@ -238,12 +252,9 @@ async function pressNext(
 ): Promise<{ tapAt: number; stateAt: number }> {
   await page.evaluate((id) => {
     const w = window as unknown as { tapAt?: number; switchedAt?: number };
+    // Cleared before the listener below hears the state as it is now.
     w.tapAt = undefined;
     w.switchedAt = undefined;
-    document.addEventListener('pointerdown', () => (w.tapAt = performance.now()), {
-      capture: true,
-      once: true,
-    });
     const { client } = window.__radio!;
     const sub = client.playbackState.listen((s) => {
       if (w.tapAt === undefined) return;
@@ -253,9 +264,7 @@ async function pressNext(
       void sub.cancel();
     });
   }, stream(target));
-  const next = page.getByRole('button', { name: 'Next', exact: true });
-  const box = (await next.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await tapNoted(page, page.getByRole('button', { name: 'Next', exact: true }));
   const handle = await page.waitForFunction(
     () => {
       const w = window as unknown as { tapAt?: number; switchedAt?: number };
@@ -277,16 +286,9 @@ async function pressNext(
 async function switchLibrary(page: Page, slug: DemoSlug): Promise<number> {
   const sounds = await soundCount(page);
   await page.evaluate((src) => {
-    const w = window as unknown as { nextSrc?: string; tapAt?: number };
-    w.nextSrc = src;
-    w.tapAt = undefined;
-    document.addEventListener('pointerdown', () => (w.tapAt = performance.now()), {
-      capture: true,
-      once: true,
-    });
+    (window as unknown as { nextSrc?: string }).nextSrc = src;
   }, stream(slug));
-  const box = (await page.locator('#next').boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await tapNoted(page, page.locator('#next'));
   const sound = await soundAt(page, sounds);
   const tapAt = await page.evaluate(() => (window as unknown as { tapAt?: number }).tapAt);
   if (tapAt === undefined) throw new Error("the library page's Next was not tapped");
